@@ -1,0 +1,156 @@
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Subscription } from 'rxjs';
+import { User } from '../models/user';
+import { DeviceInfoSource } from '../platform/device-info-source';
+import { DevicePlatform } from '../platform/device-platform';
+import { KeyValueStore } from '../platform/key-value-store';
+import { SystemUi } from '../platform/system-ui';
+import { ApiService } from '../services/api.service';
+import { AppConfig, isNotchedIphone } from '../services/app-config';
+import { AppService, StoredLanguage } from '../services/app.service';
+import { ScreenService } from '../services/screen.service';
+import { SocketService } from '../services/socket.service';
+
+/** A service that follows one realtime channel and attaches its own handlers at each sign-in. */
+export interface ChannelService {
+  connectToSocket(): void;
+}
+
+/** The app root: starts the app and turns sign-in and sign-out into the first screen. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav #nav [swipeGesture]="false"></ion-nav></ion-app>`,
+})
+export class AppComponent implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly app = inject(AppService);
+  private readonly socket = inject(SocketService);
+  private readonly screens = inject(ScreenService);
+  private readonly store = inject(KeyValueStore);
+  private readonly systemUi = inject(SystemUi);
+  private readonly device = inject(DeviceInfoSource);
+
+  @ViewChild('nav', { static: true }) private nav!: IonNav;
+
+  /** The channel services, attached at each sign-in in this order: orders, chats, system. */
+  protected readonly channelServices: ChannelService[] = [];
+
+  private readonly subscriptions = new Subscription();
+
+  ngOnInit(): void {
+    this.screens.attachRoot(this.nav);
+    this.loadLanguageDependentData();
+    AppConfig.CURRENCY = 'RUB';
+    this.subscriptions.add(
+      this.api.authenticateSubject.subscribe((event) => {
+        if (event.logIn) this.logInInitialize();
+        else if (event.logOut) this.logOutInitialize();
+      }),
+    );
+    this.subscriptions.add(this.app.changeLanguageSubject.subscribe(() => this.onLangChanged()));
+    const languageRestored = this.restoreLanguage();
+    this.initializeApp(languageRestored);
+  }
+
+  private async restoreLanguage(): Promise<void> {
+    let stored: StoredLanguage | null = null;
+    try {
+      stored = await this.store.get<StoredLanguage>('appLanguage');
+    } catch (error) {
+      this.app.log('AppComponent.restoreLanguage could not read the language', error);
+    }
+    if (stored && typeof stored === 'object' && typeof stored.code === 'string') {
+      this.app.useDeviceLanguage = !!stored.useDeviceLanguage;
+      if (this.app.useDeviceLanguage) await this.app.setDeviceLanguage();
+      else await this.app.setLang(AppConfig.AVAILABLE_LANGUAGES.includes(stored.code) ? stored.code : 'ru');
+    } else {
+      this.app.useDeviceLanguage = true;
+      await this.app.setDeviceLanguage();
+    }
+  }
+
+  async initializeApp(languageRestored: Promise<void>): Promise<void> {
+    try {
+      const details = await this.device.details();
+      this.app.log('AppComponent.initializeApp device', details);
+      if (DevicePlatform.isIos()) {
+        AppConfig.IS_IOS = true;
+        AppConfig.IS_IOS_10 = isNotchedIphone(details.model, details.isVirtual, details.osVersion);
+      }
+      if (DevicePlatform.isNative()) await this.device.loadUuid();
+    } catch (error) {
+      this.app.log('AppComponent.initializeApp could not read the device', error);
+    }
+    this.api.loadCountries().catch((error) => this.app.log('AppComponent.initializeApp countries failed', error));
+    this.systemUi
+      .styleStatusBar()
+      .catch((error) => this.app.log('AppComponent.initializeApp status bar failed', error));
+    this.app.listenAppState();
+    // The stored language is read and written again before the check may clear the store.
+    await languageRestored;
+    try {
+      await this.api.isAuthorized();
+    } catch {
+      // A failed check has signed out already; the start screen follows from that.
+    } finally {
+      this.systemUi.hideSplash().catch(() => undefined);
+    }
+  }
+
+  private logInInitialize(): void {
+    const user = this.api.getUser();
+    if (!user) return;
+    this.socket.initSocket(user.id);
+    for (const service of this.channelServices) service.connectToSocket();
+    this.store
+      .get('hasSeenTutorial')
+      .catch(() => null)
+      .then(async (seen) => {
+        await this.setRoot(user);
+        if (!seen || seen === 'false') await this.screens.push('TutorialPage');
+      });
+  }
+
+  private logOutInitialize(): void {
+    this.setRoot();
+    // Closed whatever its state, so a connection still being made does not outlive the sign-out.
+    if (this.socket.socket) this.socket.destructSocket();
+  }
+
+  async setRoot(user?: User | null): Promise<void> {
+    const group = Number(user?.user_group);
+    if (user && (group === 3 || group === 4 || group === 5)) {
+      await this.screens.setRoot('TabsPage', { userGroup: group });
+    } else {
+      await this.screens.setRoot('StartPage');
+    }
+    this.api.authenticateSubject.next({ dismissLoginPage: true });
+  }
+
+  onLangChanged(): void {
+    this.loadLanguageDependentData();
+  }
+
+  private loadLanguageDependentData(): void {
+    this.api.callApi('/workCategories', { grouped: true }, undefined, undefined, true).then(
+      () => this.app.log('AppComponent work categories loaded'),
+      (error) => this.app.log('AppComponent work categories failed', error),
+    );
+    this.api.callApi('/supportInfo', {}, undefined, undefined, true).then(
+      (reply) => this.api.setSupportInfo(reply['support_info'] as Record<string, unknown> | undefined),
+      (error) => this.app.log('AppComponent support contacts failed', error),
+    );
+  }
+
+  noOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  async showAccountSettingsModal(): Promise<void> {
+    const result = await this.screens.openModal('AccountSettingsPage', { user: this.api.getUser(), isForce: true });
+    this.app.log('AppComponent.showAccountSettingsModal closed', result);
+  }
+}

@@ -1,0 +1,32 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient } from '@angular/common/http';
+import localeRu from '@angular/common/locales/ru';
+import { ApplicationConfig, LOCALE_ID, provideZoneChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { DevicePlatform } from '../platform/device-platform';
+
+registerLocaleData(localeRu);
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(),
+    // Dates and numbers follow Russian rules whatever the interface language.
+    { provide: LOCALE_ID, useValue: 'ru' },
+    provideIonicAngular({
+      mode: 'md',
+      useSetInputAPI: true,
+      innerHTMLTemplatesEnabled: true,
+      // On iOS the framework neither pads for the keyboard nor scrolls a focused input into view.
+      scrollAssist: !DevicePlatform.isIos(),
+      scrollPadding: !DevicePlatform.isIos(),
+    }),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      fallbackLang: 'ru',
+      lang: 'ru',
+    }),
+  ],
+};

@@ -1,0 +1,63 @@
+import { Type } from '@angular/core';
+
+/** Every named screen of the app, with the URL segment the screen framework knows it by. */
+export const PAGE_SEGMENTS = {
+  PopoverOrderMenu: 'popover-menu',
+  PromoHintPopover: 'promo-hint-popover',
+  AboutOrderPage: 'about-order',
+  AccountNotificationsPage: 'account-notifications',
+  AddCommentPage: 'add-comment',
+  AddVehiclePage: 'add-vehicle',
+  AppSettingsPage: 'app-settings',
+  PopoverLanguageInfo: 'popover-menu-language',
+  BillingAccountHistoryPage: 'billing-account-history',
+  CommentsPage: 'comments',
+  ConfirmCloseOrderRequestPage: 'confirm-close-order-request',
+  ChoiceWorkCategoryPage: 'choice-work-category',
+  HelpPage: 'help',
+  OrderPricePage: 'order-price',
+  TutorialPage: 'tutorial',
+  UserInfoPage: 'user-info',
+  StartPage: 'start-page',
+  PopoverStartPageMenu: 'popover-menu-start-page',
+  ActivityPage: 'activity',
+  TabsPage: 'tabs',
+  VehiclesPage: 'vehicles',
+  PopoverVehicleMenuPage: 'popover-vehicle-menu',
+  MainPopoverMenuPage: 'main-popover-menu',
+  AddAdvertisementPage: 'add-advertisement',
+  AvtoBrandPage: 'avto-brand',
+  MapSelectPage: 'map-select',
+  SelectSubscriptionPage: 'select-subscription',
+  SelectVehiclePage: 'select-vehicle',
+  ReviewDetailPage: 'review-detail',
+  AccountPage: 'account-page',
+  AdvertisementsPage: 'advertisements',
+  FiltersPage: 'filters',
+  OrderDetailPage: 'order-detail',
+  SupportChatPage: 'support-chat',
+  OrdersPage: 'orders',
+  LoginPage: 'login-page',
+  AddOrderPage: 'add-order',
+  ChatPage: 'chat',
+  AccountSettingsPage: 'account-settings',
+} as const;
+
+export type PageName = keyof typeof PAGE_SEGMENTS;
+
+type ScreenLoader = () => Promise<Type<unknown>>;
+
+/**
+ * The screens that exist so far; each loads its code the first time it is opened.
+ * A name missing here is a screen not built yet: opening it does nothing.
+ */
+export const PAGE_REGISTRY: Partial<Record<PageName, ScreenLoader>> = {
+  StartPage: () => import('../pages/start-page/start-page').then((m) => m.StartPage),
+  PopoverStartPageMenu: () =>
+    import('../pages/start-page/popover-menu/popover-menu-start-page').then((m) => m.PopoverStartPageMenu),
+  TabsPage: () => import('../pages/tabs/tabs').then((m) => m.TabsPage),
+};
+
+export function isRegistered(name: string): name is PageName {
+  return Object.prototype.hasOwnProperty.call(PAGE_REGISTRY, name);
+}

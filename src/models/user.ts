@@ -1,0 +1,46 @@
+export type UserGroup = 3 | 4 | 5 | number;
+
+export interface ActiveSubscription {
+  id: number;
+  name?: string;
+  work_categories_count?: number;
+  expires_at?: string;
+  [key: string]: unknown;
+}
+
+export interface BillingAccount {
+  balance?: number;
+  bonus?: number;
+  [key: string]: unknown;
+}
+
+/** The signed-in user as the server sends it; ApiService holds the one instance. */
+export interface User {
+  id: number;
+  user_group: UserGroup | string;
+  firstName?: string;
+  lastName?: string;
+  phone?: string;
+  phone_code?: string;
+  phone_number?: string;
+  email?: string | null;
+  photo?: string | null;
+  info?: string | null;
+  is_phone_visible?: boolean;
+  address_text?: string | null;
+  address_lat?: number | null;
+  address_lng?: number | null;
+  address_point?: string | null;
+  /** Category codes; some replies send one comma-joined text. */
+  work_profile?: string[] | string | null;
+  orders_filter?: string[] | null;
+  subscriptions?: { active?: ActiveSubscription[] } | null;
+  billing_account?: BillingAccount | null;
+  notify_email?: string | number;
+  notify_sms?: string | number;
+  notify_push_ups?: string | number;
+  listen_new_message?: string | number;
+  listen_new_order?: string | number;
+  created_at?: string;
+  [key: string]: unknown;
+}

@@ -1,0 +1,90 @@
+import { AfterViewInit, Component, Type, ViewChild, inject, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { document, list, person, pulse } from 'ionicons/icons';
+import { PageName } from '../../app/page-registry';
+import { AppConfig } from '../../services/app-config';
+import { ScreenService } from '../../services/screen.service';
+
+interface TabEntry {
+  tab: string;
+  root: PageName;
+  title: string;
+  icon: string;
+  shown: boolean;
+}
+
+/** The tab bar of a signed-in user; each tab's root screen is made when the tab is first chosen. */
+@Component({
+  selector: 'app-tabs',
+  imports: [TranslatePipe, IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, IonContent],
+  templateUrl: './tabs.html',
+  styleUrl: './tabs.scss',
+})
+export class TabsPage implements AfterViewInit {
+  private readonly screens = inject(ScreenService);
+
+  readonly userGroup = input<number | string | null>(null);
+  readonly tabIndex = input<number | null>(null);
+
+  readonly tab1Root: PageName = 'AdvertisementsPage';
+  readonly tab2Root: PageName = 'ActivityPage';
+  readonly tab3Root: PageName = 'OrdersPage';
+  readonly tab4Root: PageName = 'AccountPage';
+  readonly isChatTabEnabled = false;
+  readonly isAdvTabEnabled = true;
+  readonly isIos10 = AppConfig.IS_IOS_10;
+  mySelectedIndex = this.defaultIndex;
+
+  @ViewChild(IonTabs) private tabs?: IonTabs;
+
+  protected readonly allTabs: TabEntry[] = [
+    { tab: 'advertisements', root: this.tab1Root, title: 'ADVERTISEMENTS_PAGE.tabs-title', icon: 'pulse', shown: true },
+    {
+      tab: 'activity',
+      root: this.tab2Root,
+      title: 'ACTIVITY_PAGE.tabs-title',
+      icon: 'document',
+      shown: this.isChatTabEnabled,
+    },
+    { tab: 'orders', root: this.tab3Root, title: 'ORDERS_PAGE.tabs-title', icon: 'list', shown: true },
+    { tab: 'account', root: this.tab4Root, title: 'ACCOUNT_PAGE.tabs-title', icon: 'person', shown: true },
+  ];
+  protected readonly shownTabs = this.allTabs.filter((t) => t.shown);
+  /** Root components of the tabs chosen so far; null while the tab's screen does not exist yet. */
+  protected readonly roots: Record<string, Type<unknown> | null | undefined> = {};
+
+  constructor() {
+    addIcons({ pulse, document, list, person });
+  }
+
+  get defaultIndex(): number {
+    return (this.isChatTabEnabled ? 1 : 0) + (this.isAdvTabEnabled ? 1 : 0);
+  }
+
+  ngAfterViewInit(): void {
+    const given = this.tabIndex();
+    this.mySelectedIndex = given ? given : this.defaultIndex;
+    this.mySelectedIndex = 1;
+    const tab = this.shownTabs[this.mySelectedIndex]?.tab;
+    // The tabs select their first tab on their own first; choose the orders tab after that.
+    setTimeout(() => {
+      if (tab) this.tabs?.select(tab);
+    });
+  }
+
+  protected async onTabChange(event: { tab: string }): Promise<void> {
+    const entry = this.shownTabs.find((t) => t.tab === event.tab);
+    if (!entry || this.roots[entry.tab] !== undefined) return;
+    this.mySelectedIndex = this.shownTabs.indexOf(entry);
+    this.roots[entry.tab] = await this.screens.resolve(entry.root);
+  }
+}

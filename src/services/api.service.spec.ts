@@ -1,0 +1,248 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AuthEvent } from '../models/auth-event';
+import { KeyValueStore } from '../platform/key-value-store';
+import { ProtectedStore } from '../platform/protected-store';
+import { fakeAppService, fakeKeyValueStore, fakeProtectedStore, settle } from '../testing/fakes';
+import { ApiService } from './api.service';
+import { AppService } from './app.service';
+
+function setUp(opts: { token?: string; failReads?: boolean; store?: Record<string, unknown> } = {}) {
+  const app = fakeAppService();
+  const store = fakeKeyValueStore(opts.store);
+  const protectedStore = fakeProtectedStore(opts.token ? { access_token: opts.token } : {}, opts.failReads);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppService, useValue: app },
+      { provide: KeyValueStore, useValue: store },
+      { provide: ProtectedStore, useValue: protectedStore },
+    ],
+  });
+  const api = TestBed.inject(ApiService);
+  const http = TestBed.inject(HttpTestingController);
+  const events: AuthEvent[] = [];
+  api.authenticateSubject.subscribe((e) => events.push(e));
+  return { api, http, app, store, protectedStore, events };
+}
+
+describe('ApiService.callApi and the shared loader', () => {
+  it('shows one loader for overlapping calls, from the first start to the last end', async () => {
+    const { api, http, app } = setUp();
+    const a = api.callApi('/a', {});
+    const b = api.callApi('/b', {});
+    await settle();
+    expect(app.getLoader).toHaveBeenCalledTimes(1);
+    const loader = app.loaders[0];
+    expect(loader.shown).toBe(true);
+    http.expectOne((r) => r.url.endsWith('/a')).flush({ success: true });
+    await a;
+    expect(loader.shown).toBe(true);
+    http.expectOne((r) => r.url.endsWith('/b')).flush({ success: true });
+    await b;
+    expect(loader.dismissed).toBe(true);
+    expect(api.requestStack).toEqual([]);
+  });
+
+  it('keeps the loader of a non-silent call until a silent one that started before has ended', async () => {
+    const { api, http, app } = setUp();
+    const silent = api.callApi('/silent', {}, undefined, undefined, true);
+    await settle();
+    expect(app.getLoader).not.toHaveBeenCalled();
+    const loud = api.callApi('/loud', {});
+    await settle();
+    expect(app.loaders).toHaveLength(1);
+    http.expectOne((r) => r.url.endsWith('/loud')).flush({ success: true });
+    await loud;
+    expect(app.loaders[0].shown).toBe(true);
+    http.expectOne((r) => r.url.endsWith('/silent')).flush({ success: true });
+    await silent;
+    expect(app.loaders[0].dismissed).toBe(true);
+  });
+
+  it('leaves the first loader text on screen when a second call brings its own', async () => {
+    const { api, http, app } = setUp();
+    const a = api.callApi('/a', {}, undefined, undefined, false, 'first');
+    const b = api.callApi('/b', {}, undefined, undefined, false, 'second');
+    await settle();
+    expect(app.getLoader).toHaveBeenCalledTimes(1);
+    expect(app.loaders[0].text).toBe('first');
+    http.expectOne((r) => r.url.endsWith('/a')).flush({});
+    http.expectOne((r) => r.url.endsWith('/b')).flush({});
+    await Promise.all([a, b]);
+  });
+
+  it.each([201, 204])('treats status %d as a failure and still closes the loader', async (status) => {
+    const { api, http, app } = setUp();
+    const call = api.callApi('/created', {});
+    await settle();
+    http
+      .expectOne((r) => r.url.endsWith('/created'))
+      .flush(status === 204 ? null : { success: true, id: 3 }, { status, statusText: 'x' });
+    await expect(call).rejects.toEqual(status === 204 ? {} : { success: true, id: 3 });
+    await settle();
+    expect(app.loaders[0].dismissed).toBe(true);
+  });
+
+  it('fails with the parsed body of a refusal, and with an empty record without a reply', async () => {
+    const { api, http } = setUp();
+    const refused = api.callApi('/x', {});
+    http
+      .expectOne((r) => r.url.endsWith('/x'))
+      .flush({ success: false, message: 'simple-error' }, { status: 422, statusText: 'x' });
+    await expect(refused).rejects.toEqual({ success: false, message: 'simple-error' });
+    const offline = api.callApi('/y', {});
+    http.expectOne((r) => r.url.endsWith('/y')).error(new ProgressEvent('error'), { status: 0 });
+    await expect(offline).rejects.toEqual({});
+  });
+
+  it('fails on a 200 whose body is not JSON', async () => {
+    const { api, http } = setUp();
+    const call = api.callApi('/html', {});
+    http.expectOne((r) => r.url.endsWith('/html')).flush('<html>', { status: 200, statusText: 'OK' });
+    await expect(call).rejects.toEqual({});
+  });
+
+  it('sends no Authorization before sign-in and the bearer token after', async () => {
+    const { api, http } = setUp();
+    const before = api.callApi('/workCategories', { grouped: true }, undefined, undefined, true);
+    const req1 = http.expectOne((r) => r.url.endsWith('/workCategories'));
+    expect(req1.request.method).toBe('POST');
+    expect(req1.request.headers.has('Authorization')).toBe(false);
+    expect(req1.request.headers.has('Accept')).toBe(false);
+    req1.flush({ success: true, workCategories: [] });
+    await before;
+
+    api.accessToken = 'tok';
+    const after = api.callApi('/user/x', {}, { headers: { Authorization: 'other', 'X-A': '1' } });
+    const req2 = http.expectOne((r) => r.url.endsWith('/user/x'));
+    expect(req2.request.headers.get('Authorization')).toBe('Bearer tok');
+    expect(req2.request.headers.get('Accept')).toBe('application/json');
+    expect(req2.request.headers.get('X-A')).toBe('1');
+    req2.flush({});
+    await after;
+  });
+
+  it('names the work categories before the caller sees the reply', async () => {
+    const { api, http } = setUp();
+    const call = api.callApi('/workCategories', { grouped: true }, undefined, undefined, true);
+    http
+      .expectOne((r) => r.url.endsWith('/workCategories'))
+      .flush({
+        success: true,
+        workCategories: [{ alt_name: 'repair', sub_categories: [{ alt_name: 'repair_flat' }] }, { alt_name: 'legal' }],
+      });
+    await call;
+    expect(api.workCategories.map((c) => c.name)).toEqual(['WORK_CATEGORIES.repair', 'WORK_CATEGORIES.legal']);
+    expect(api.workCategories[0].sub_categories?.[0].name).toBe('WORK_CATEGORIES.repair_flat');
+  });
+});
+
+describe('ApiService.isAuthorized', () => {
+  const user = { id: 7, user_group: 3, orders_filter: ['repair_flat'] };
+
+  it('without a stored token signs out quietly and clears the store', async () => {
+    const { api, events, store, app, http } = setUp({
+      store: { hasSeenTutorial: 'true', appLanguage: { code: 'en' } },
+    });
+    await expect(api.isAuthorized()).rejects.toBeTruthy();
+    expect(events).toEqual([{ logOut: true }]);
+    expect(store.clear).toHaveBeenCalled();
+    expect(store.data.size).toBe(0);
+    expect(app.alerts).toEqual([]);
+    http.expectNone(() => true);
+  });
+
+  it.each([
+    ['a refused token', { status: 401, body: { message: 'Unauthenticated.' } }, 'ERROR_MESSAGES.login_server_error'],
+    ['no network', { status: 0, body: null }, 'ERROR_MESSAGES.login_server_error'],
+    ['success without a user', { status: 200, body: { success: true } }, 'ERROR_MESSAGES.login_server_error'],
+    [
+      'an "unauthorized" refusal',
+      { status: 200, body: { success: false, message: 'unauthorized' } },
+      'ERROR_MESSAGES.login_server_error',
+    ],
+    [
+      'an outdated app',
+      { status: 200, body: { success: false, message: 'app_version_too_old' } },
+      'ERROR_MESSAGES.app_version_too_old',
+    ],
+    ['another failure message', { status: 500, body: { message: 'maintenance' } }, 'ERROR_MESSAGES.maintenance'],
+  ])('with %s shows the ERROR alert and signs out', async (_name, reply, subtitle) => {
+    const { api, http, events, app, protectedStore } = setUp({ token: 'stale' });
+    const check = api.isAuthorized();
+    await settle();
+    const req = http.expectOne((r) => r.url.endsWith('/user/logIn'));
+    expect(req.request.headers.get('Authorization')).toBe('Bearer stale');
+    if (reply.status === 0) req.error(new ProgressEvent('error'), { status: 0 });
+    else req.flush(reply.body, { status: reply.status, statusText: 'x' });
+    await expect(check).rejects.toBeDefined();
+    expect(events).toEqual([{ logOut: true }]);
+    expect(app.alerts).toEqual([{ title: 'ERROR', subTitle: subtitle, message: null }]);
+    expect(api.accessToken).toBeNull();
+    expect(api.getUser()).toBeNull();
+    expect(protectedStore.data.has('access_token')).toBe(false);
+    await settle();
+    expect(app.loaders.every((l) => !l.shown)).toBe(true);
+  });
+
+  it('when the protected store cannot be read signs out without asking the server', async () => {
+    const { api, http, events } = setUp({ failReads: true });
+    await expect(api.isAuthorized()).rejects.toBeTruthy();
+    expect(events).toEqual([{ logOut: true }]);
+    http.expectNone(() => true);
+  });
+
+  it('with a good token sends logIn with the user and the executor default filter', async () => {
+    const { api, http, events, app } = setUp({ token: 'good' });
+    const check = api.isAuthorized();
+    await settle();
+    const login = http.expectOne((r) => r.url.endsWith('/user/logIn'));
+    expect(login.request.body).toMatchObject({ lang: 'ru', app_version: '0.1.21', app_build: 21 });
+    expect(login.request.body.device).toMatchObject({ UUID: null, is_desktop: true });
+    login.flush({ success: true, user });
+    await settle(20);
+    // an executor without a stored filter saves his categories on the server
+    http.expectOne((r) => r.url.endsWith('/user/updateInfo')).flush({ success: true });
+    await check;
+    expect(events).toEqual([{ logIn: true }]);
+    expect(api.getUser()).toEqual(user);
+    expect(api.getUserGroup()).toBe(3);
+    expect(api.getFilter().statuses.map((s) => s.name)).toEqual(['in_work', 'not_viewed', 'on_evaluate']);
+    expect(api.getFilter().work_categories).toEqual(['repair_flat']);
+    expect(app.alerts).toEqual([]);
+  });
+
+  it('gives group 0 without a user', () => {
+    const { api } = setUp();
+    expect(api.getUserGroup()).toBe(0);
+  });
+});
+
+describe('ApiService.doLogin', () => {
+  it.each([
+    [{ error: 'invalid_credentials' }, 401, 'ERROR_AUTH_INCORRECT_DATA'],
+    [{ error: 'invalid_client' }, 401, 'TRY_AGAIN_LATER_2'],
+    [null, 0, 'TRY_AGAIN_LATER_2'],
+  ])('a refused token request (%j) shows ERROR_AUTH with %s and keeps the state', async (body, status, message) => {
+    const { api, http, app, events } = setUp();
+    const login = api.doLogin({ phone: '+79990000001', password: '111111' });
+    const req = http.expectOne((r) => r.url.endsWith('/oauth/token'));
+    expect(req.request.body).toEqual({
+      grant_type: 'password',
+      client_id: '2',
+      client_secret: api.clientSecret,
+      username: '+79990000001',
+      password: '111111',
+      scopes: '*',
+    });
+    if (status === 0) req.error(new ProgressEvent('error'), { status: 0 });
+    else req.flush(body, { status, statusText: 'x' });
+    await expect(login).rejects.toBeDefined();
+    expect(app.alerts).toEqual([{ title: 'ERROR_AUTH', subTitle: null, message }]);
+    expect(api.accessToken).toBeNull();
+    expect(events).toEqual([]);
+  });
+});

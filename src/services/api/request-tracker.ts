@@ -1,0 +1,60 @@
+/** One call in flight; markers are told apart by `id`. */
+export interface RequestMarker {
+  id: number;
+}
+
+export interface LoaderHandle {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+/**
+ * The markers of the calls in flight and the one shared loading overlay. The overlay opens when a
+ * non-silent call starts while none shows, keeps the text of the call that opened it, and closes
+ * only when no call at all is left, silent ones included.
+ */
+export class RequestTracker {
+  readonly requestStack: RequestMarker[] = [];
+  loader: LoaderHandle | null = null;
+  private opening: Promise<void> | null = null;
+
+  constructor(private readonly createLoader: (text?: string | null) => Promise<LoaderHandle>) {}
+
+  /** Adds a marker and, unless silent, makes sure the overlay shows. */
+  start(silent: boolean, loaderText?: string | null): RequestMarker {
+    const marker: RequestMarker = { id: Math.floor(Math.random() * 1001) };
+    this.requestStack.push(marker);
+    if (!silent && !this.loader && !this.opening) this.open(loaderText);
+    return marker;
+  }
+
+  removeRequest(marker: RequestMarker): void {
+    // Markers may share a random id; remove this very marker, else one with the same id.
+    let index = this.requestStack.indexOf(marker);
+    if (index < 0) index = this.requestStack.findIndex((m) => m.id === marker.id);
+    if (index < 0) return;
+    this.requestStack.splice(index, 1);
+    if (this.requestStack.length === 0) this.close();
+  }
+
+  private open(text?: string | null): void {
+    this.opening = this.createLoader(text)
+      .then(async (loader) => {
+        this.loader = loader;
+        await loader.present();
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        this.opening = null;
+        // Every call may have ended while the overlay was being made.
+        if (this.requestStack.length === 0) this.close();
+      });
+  }
+
+  private close(): void {
+    const loader = this.loader;
+    if (!loader) return;
+    this.loader = null;
+    loader.dismiss().catch(() => undefined);
+  }
+}

@@ -1,0 +1,96 @@
+import { Injectable, Type, inject, reflectComponentType } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { PAGE_REGISTRY, PageName } from '../app/page-registry';
+
+export type ScreenParams = Record<string, unknown>;
+
+/** A navigation stack: the root one ("app") or a tab's own. */
+export type NavStack = Pick<IonNav, 'setRoot' | 'push' | 'pop' | 'removeIndex' | 'getLength' | 'getActive'>;
+
+/**
+ * Opens screens by name only: as the root of a stack, pushed on it, as a modal or as a popover.
+ * A screen receives as inputs only the parameters it declares, so openers may pass extra keys.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenService {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly popoverCtrl = inject(PopoverController);
+  private rootNav: NavStack | null = null;
+
+  /** The root stack "app", attached once by the app root. */
+  attachRoot(nav: NavStack): void {
+    this.rootNav = nav;
+  }
+
+  /** The screen's component, or null when no screen of that name exists yet. */
+  async resolve(name: PageName): Promise<Type<unknown> | null> {
+    const load = PAGE_REGISTRY[name];
+    return load ? load() : null;
+  }
+
+  async setRoot(name: PageName, params?: ScreenParams, nav: NavStack | null = this.rootNav): Promise<boolean> {
+    const component = await this.resolve(name);
+    if (!component || !nav) return false;
+    await nav.setRoot(component, onlyDeclared(component, params));
+    return true;
+  }
+
+  async push(name: PageName, params?: ScreenParams, nav: NavStack | null = this.rootNav): Promise<boolean> {
+    const component = await this.resolve(name);
+    if (!component || !nav) return false;
+    await nav.push(component, onlyDeclared(component, params));
+    return true;
+  }
+
+  /** Shows a modal screen and waits for what it hands back when it closes. */
+  async openModal<R = unknown>(name: PageName, params?: ScreenParams, cssClass?: string): Promise<R | undefined> {
+    const modal = await this.presentModal(name, params, cssClass);
+    if (!modal) return undefined;
+    const { data } = await modal.onWillDismiss<R>();
+    return data;
+  }
+
+  /** Shows a modal screen and returns it at once, for openers that must watch or close it. */
+  async presentModal(name: PageName, params?: ScreenParams, cssClass?: string): Promise<HTMLIonModalElement | null> {
+    const component = await this.resolve(name);
+    if (!component) return null;
+    const modal = await this.modalCtrl.create({
+      component,
+      componentProps: onlyDeclared(component, params),
+      cssClass,
+    });
+    await modal.present();
+    return modal;
+  }
+
+  /** Shows a popover anchored at the tap and waits for what it hands back. */
+  async openPopover<R = unknown>(
+    name: PageName,
+    params: ScreenParams | undefined,
+    event?: Event,
+  ): Promise<R | undefined> {
+    const component = await this.resolve(name);
+    if (!component) return undefined;
+    const popover = await this.popoverCtrl.create({
+      component,
+      componentProps: onlyDeclared(component, params),
+      event,
+    });
+    await popover.present();
+    const { data } = await popover.onWillDismiss<R>();
+    return data;
+  }
+}
+
+function onlyDeclared(component: Type<unknown>, params?: ScreenParams): ScreenParams | undefined {
+  if (!params) return undefined;
+  const inputs = reflectComponentType(component)?.inputs ?? [];
+  const declared = new Set(inputs.flatMap((i) => [i.propName, i.templateName]));
+  const result: ScreenParams = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (declared.has(key)) result[key] = value;
+  }
+  return result;
+}
