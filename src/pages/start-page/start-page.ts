@@ -76,8 +76,11 @@ export class StartPage implements OnDestroy {
 
   protected compareLanguages = (a: LanguageEntry | null, b: LanguageEntry | null) => a?.code === b?.code;
 
+  /** A language picked here is the user's own choice, so it outlasts a restart instead of the device's. */
   onSelectLanguage(entry: LanguageEntry | null): void {
-    if (entry) this.app.setLang(entry.code);
+    if (!entry || entry.code === this.app.appLanguage) return;
+    this.app.useDeviceLanguage = false;
+    this.app.setLang(entry.code);
   }
 
   async openModal(page: PageName, params: Record<string, unknown>): Promise<void> {

@@ -1,0 +1,70 @@
+import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
+
+export const API = 'http://127.0.0.1:18080';
+export const CLIENT_SECRET = 'tmbrLocalStandInSecret000000000000000000';
+
+export const DEMO_CLIENT = { phone: '+79990000001', password: '111111' };
+export const DEMO_EXECUTOR = { phone: '+79990000002', password: '222222' };
+
+/** Secrets that must never reach the browser console. */
+const secrets = new Set<string>([CLIENT_SECRET, DEMO_CLIENT.password, DEMO_EXECUTOR.password]);
+
+export function rememberSecret(value: string): void {
+  if (value) secrets.add(value);
+}
+
+/** A token of the stand-in for an account, through the password grant. */
+export async function grantToken(
+  request: APIRequestContext,
+  account: { phone: string; password: string },
+): Promise<string> {
+  const reply = await request.post(`${API}/oauth/token`, {
+    data: {
+      grant_type: 'password',
+      client_id: '2',
+      client_secret: CLIENT_SECRET,
+      username: account.phone,
+      password: account.password,
+      scopes: '*',
+    },
+  });
+  expect(reply.status()).toBe(200);
+  const body = await reply.json();
+  rememberSecret(body.access_token);
+  rememberSecret(body.refresh_token);
+  return body.access_token as string;
+}
+
+/** Makes the app find this token in its protected store when it starts. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('tokenPlanted')) {
+      localStorage.setItem('tembra_access_token', t);
+      sessionStorage.setItem('tokenPlanted', '1');
+    }
+  }, token);
+}
+
+/** Takes a phone-sized screenshot for a person to look at. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+export const test = base.extend<{ consoleLines: string[] }>({
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      page.on('console', (msg) => lines.push(msg.text()));
+      page.on('pageerror', (err) => lines.push('pageerror: ' + err.message));
+      await use(lines);
+      const leaks = lines.filter((line) => [...secrets].some((s) => line.includes(s)));
+      expect(leaks, 'the browser console carries a secret').toEqual([]);
+      const crashes = lines.filter((line) => line.startsWith('pageerror') || /Unhandled Promise rejection/i.test(line));
+      expect(crashes, 'the page threw or left a promise rejection unhandled').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,114 @@
+import { Page } from '@playwright/test';
+import { API, DEMO_EXECUTOR, expect, grantToken, snap, storeToken, test } from './fixtures';
+
+async function startScreen(page: Page) {
+  await expect(page.getByTestId('log-in')).toBeVisible();
+}
+
+test.describe('first start in Russian', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('follows the browser language and switches to English, which survives a reload', async ({ page }) => {
+    await page.goto('/');
+    await startScreen(page);
+    await expect(page.getByTestId('log-in')).toHaveText('Вход');
+    await expect(page.getByTestId('fast-order')).toHaveText('Быстрая заявка');
+    await expect(page.getByTestId('language-select')).toContainText('Русский (ru)');
+    await snap(page, 'start-ru');
+
+    await page.getByTestId('language-select').click();
+    await expect(page.locator('ion-alert')).toContainText('Выбор языка');
+    await page.locator('ion-alert button', { hasText: 'Английский (en)' }).click();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.getByTestId('log-in')).toHaveText('Sign In');
+    await expect(page.getByTestId('fast-order')).toHaveText('Fast order');
+    await expect(page.getByTestId('language-select')).toContainText('English (en)');
+
+    await page.reload();
+    await expect(page.getByTestId('log-in')).toHaveText('Sign In');
+    await expect(page.getByTestId('language-select')).toContainText('English (en)');
+  });
+
+  test('the support menu lists the contacts in the server order, as links', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('support-menu').click();
+    const items = page.getByTestId('support-menu-list').locator('ion-item');
+    await expect(items).toHaveCount(4);
+    expect(await items.evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual([
+      'support_video_link_1',
+      'support_email',
+      'support_messenger',
+      'support_video_link_2',
+    ]);
+    await expect(items.nth(1)).toContainText('support@tembra.example');
+    await expect(items.nth(1).locator('a')).toHaveAttribute('href', 'mailto:support@tembra.example');
+    await expect(items.nth(2).locator('a')).toHaveAttribute('href', /^whatsapp:\/\/send\?phone=%2B79990001122$/);
+    await expect(items.nth(0).locator('a')).toHaveAttribute('href', /^https:\/\//);
+    await snap(page, 'support-menu-ru');
+  });
+});
+
+test.describe('first start in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('follows the browser language', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('log-in')).toHaveText('Sign In');
+    await expect(page.getByTestId('language-select')).toContainText('English (en)');
+    await snap(page, 'start-en');
+    await page.getByTestId('support-menu').click();
+    await expect(page.getByTestId('support-menu-list')).toContainText('Technical Support Letter');
+    await snap(page, 'support-menu-en');
+  });
+});
+
+test('a stored executor token opens the channel and shows the tab bar on the orders tab', async ({ page, request }) => {
+  const token = await grantToken(request, DEMO_EXECUTOR);
+  const me = await (
+    await request.post(`${API}/api/user/logIn`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { app_version: '0.1.21', app_build: 21 },
+    })
+  ).json();
+  await storeToken(page, token);
+  await page.goto('/');
+  await expect(page.getByTestId('tab-orders')).toHaveClass(/tab-selected/);
+  await expect(page.getByTestId('tab-advertisements')).toBeVisible();
+  await expect(page.getByTestId('tab-account')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`${API}/test/socket-registrations?user_id=${me.user.id}`);
+      const body = await reply.json();
+      return body.registrations.length > 0 && body.bound.length > 0;
+    })
+    .toBe(true);
+  await snap(page, 'tabs-ru');
+});
+
+test('a token the stand-in refuses gives the ERROR alert and the start screen', async ({ page }) => {
+  await storeToken(page, 'not-a-token-the-server-knows');
+  await page.goto('/');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Ошибка!');
+  await expect(alert).toContainText('Не удалось проверить вход');
+  await snap(page, 'refused-token-ru');
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await startScreen(page);
+  expect(await page.evaluate(() => localStorage.getItem('tembra_access_token'))).toBeNull();
+});
+
+test('with the stand-in unreachable the app ends on the start screen with the alert and no loader', async ({
+  page,
+  request,
+}) => {
+  const token = await grantToken(request, DEMO_EXECUTOR);
+  await storeToken(page, token);
+  await page.route(/127\.0\.0\.1:(18080\/(api|oauth)|18899)/, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Ошибка!');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await startScreen(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});

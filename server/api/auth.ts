@@ -1,0 +1,78 @@
+import { type NextFunction, type Request, type RequestHandler, type Response, Router } from 'express';
+import type { ServerContext } from '../context.ts';
+import { safeEqual, verifyPassword } from '../crypto.ts';
+import { findSession, issueTokens, type Session } from '../db/tokens.ts';
+import { findUserByPhone } from '../db/users.ts';
+import { bodyOf, type SignedIn } from './common.ts';
+
+const INVALID_CLIENT = { error: 'invalid_client', message: 'Client authentication failed.' };
+const INVALID_CREDENTIALS = { error: 'invalid_credentials', message: 'The user credentials were incorrect.' };
+
+/** The OAuth password grant, mounted at the server root. */
+export function oauthRoutes(ctx: ServerContext): Router {
+  const router = Router();
+  router.post('/oauth/token', async (req, res) => {
+    const body = bodyOf(req);
+    const { grant_type, client_id, client_secret, username, password } = body;
+    res.set('Cache-Control', 'no-store');
+    if (
+      grant_type !== 'password' ||
+      typeof client_id !== 'string' ||
+      typeof client_secret !== 'string' ||
+      !safeEqual(client_id, ctx.settings.oauthClientId) ||
+      !safeEqual(client_secret, ctx.settings.clientSecret)
+    ) {
+      res.status(401).json(INVALID_CLIENT);
+      return;
+    }
+    if (typeof username !== 'string' || typeof password !== 'string') {
+      res.status(400).json({ error: 'invalid_request', message: 'The username and password are required.' });
+      return;
+    }
+    const user = findUserByPhone(ctx.db, username);
+    // Unknown phones are checked against a dummy hash so they take as long as wrong passwords.
+    const ok = await verifyPassword(password, user?.password_hash);
+    if (!user || !ok) {
+      res.status(401).json(INVALID_CREDENTIALS);
+      return;
+    }
+    const tokens = issueTokens(ctx.db, user.id, ctx.settings.tokenTtlSeconds);
+    res.json({
+      token_type: 'Bearer',
+      expires_in: tokens.expiresIn,
+      access_token: tokens.accessToken,
+      refresh_token: tokens.refreshToken,
+    });
+  });
+  return router;
+}
+
+/** The bearer token of the request, or undefined when it carries none. */
+export function bearerToken(req: Request): string | undefined {
+  const header = req.get('authorization');
+  const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return match ? match[1] : undefined;
+}
+
+export function sessionOf(ctx: ServerContext, req: Request): Session | undefined {
+  const token = bearerToken(req);
+  return token ? findSession(ctx.db, token) : undefined;
+}
+
+/** Lets the request through only with a live access token of a user who is not blocked. */
+export function requireUser(ctx: ServerContext): RequestHandler {
+  return (req: Request, res: Response, next: NextFunction) => {
+    const session = sessionOf(ctx, req);
+    if (!session) {
+      res.status(401).json({ message: 'Unauthenticated.' });
+      return;
+    }
+    if (session.user.blocked) {
+      res.status(403).json({ success: false, message: 'unauthorized' });
+      return;
+    }
+    const signed: SignedIn = { user: session.user, tokenId: session.tokenId };
+    res.locals.signedIn = signed;
+    next();
+  };
+}

@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import express, { type ErrorRequestHandler, type Express, type RequestHandler } from 'express';
+import { oauthRoutes } from './api/auth.ts';
+import { badRequest, isPlainObject } from './api/common.ts';
+import { pushUpRoutes } from './api/push-up.ts';
+import { referenceRoutes } from './api/reference.ts';
+import { userRoutes } from './api/user.ts';
+import type { ServerContext } from './context.ts';
+import { describeError, logger } from './logger.ts';
+import { testHookRoutes } from './test-hooks.ts';
+
+const BODY_LIMIT = '100kb';
+const SERVICE_PREFIXES = ['/api', '/oauth', '/test'];
+
+const requestLog = logger('http');
+
+function isServicePath(p: string): boolean {
+  return SERVICE_PREFIXES.some((prefix) => p === prefix || p.startsWith(prefix + '/'));
+}
+
+// Method, path, status and time only: bodies, headers and query strings may hold secrets.
+const logRequests: RequestHandler = (req, res, next) => {
+  const started = process.hrtime.bigint();
+  const pathOnly = req.originalUrl.split('?')[0];
+  let done = false;
+  const write = (status: string) => {
+    if (done) return;
+    done = true;
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    requestLog.info(`${req.method} ${pathOnly} ${status} ${ms.toFixed(1)}ms`);
+  };
+  res.once('finish', () => write(String(res.statusCode)));
+  res.once('close', () => write(res.writableFinished ? String(res.statusCode) : 'aborted'));
+  next();
+};
+
+function cors(ctx: ServerContext): RequestHandler {
+  return (req, res, next) => {
+    const origin = req.get('origin');
+    if (origin && ctx.allowedOrigins.has(origin)) {
+      res.set('Access-Control-Allow-Origin', origin);
+      res.set('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      res.set('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      res.set('Access-Control-Max-Age', '600');
+    }
+    res.vary('Origin');
+    if (req.method === 'OPTIONS') {
+      res.status(204).end();
+      return;
+    }
+    next();
+  };
+}
+
+/** Service calls take one JSON object; an empty body counts as an empty object. */
+const requireJsonObject: RequestHandler = (req, res, next) => {
+  if (req.method !== 'POST' || !isServicePath(req.path)) return next();
+  if (req.body === undefined) {
+    const hasBody = Number(req.get('content-length') ?? 0) > 0 || req.get('transfer-encoding') !== undefined;
+    if (hasBody) return badRequest(res);
+    req.body = {};
+  }
+  if (!isPlainObject(req.body)) return badRequest(res);
+  next();
+};
+
+function serveApp(appDir: string): RequestHandler[] {
+  const indexFile = path.join(appDir, 'index.html');
+  const fallback: RequestHandler = (req, res, next) => {
+    if (isServicePath(req.path)) return next();
+    // A missing file is a 404, not the app: a broken asset link should fail visibly.
+    if (path.extname(req.path)) return next();
+    if (!fs.existsSync(indexFile)) {
+      res
+        .status(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet. Run `npm run build`, then reload this page.\n');
+      return;
+    }
+    res.set('Cache-Control', 'no-cache');
+    res.sendFile(indexFile);
+  };
+  return [express.static(appDir, { index: false, fallthrough: true }), fallback];
+}
+
+const notFound: RequestHandler = (_req, res) => {
+  res.status(404).json({ success: false, message: 'not_found' });
+};
+
+const errorLog = logger('error');
+
+const handleErrors: ErrorRequestHandler = (err, req, res, _next) => {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  // Errors of the body parser; their messages quote the body, so they are not logged.
+  const type = (err as { type?: unknown }).type;
+  const status = (err as { status?: unknown }).status;
+  if (typeof type === 'string' && typeof status === 'number' && status >= 400 && status < 500) {
+    if (status === 413) res.status(413).json({ success: false, message: 'payload_too_large' });
+    else badRequest(res);
+    return;
+  }
+  errorLog.error(`${req.method} ${req.originalUrl.split('?')[0]} failed: ${describeError(err)}`);
+  res.status(500).json({ success: false, message: 'server_error' });
+};
+
+export function createApp(ctx: ServerContext): Express {
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('trust proxy', false);
+  app.use(logRequests);
+  app.use(cors(ctx));
+  app.use(express.json({ limit: BODY_LIMIT }));
+  app.use(requireJsonObject);
+
+  app.use(oauthRoutes(ctx));
+  const api = express.Router();
+  api.use(referenceRoutes(ctx));
+  api.use(pushUpRoutes(ctx));
+  api.use(userRoutes(ctx));
+  app.use('/api', api);
+  if (ctx.settings.testMode) app.use('/test', testHookRoutes(ctx));
+
+  app.get('/{*splat}', ...serveApp(ctx.settings.appDir));
+  app.use(notFound);
+  app.use(handleErrors);
+  return app;
+}

@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { io, type Socket } from 'socket.io-client';
+import { setLogSink } from '../logger.ts';
+import { type RunningServer, startServer } from '../server.ts';
+import { DEFAULT_CLIENT_SECRET, type SettingsOverrides } from '../settings.ts';
+
+// Every line the server logs during a test file, to prove no secret reaches the log.
+export const logLines: string[] = [];
+setLogSink((_level, line) => {
+  logLines.push(line);
+  if (process.env.TEMBRA_TEST_LOG) process.stderr.write(line + '\n');
+});
+
+const secrets = new Set<string>([DEFAULT_CLIENT_SECRET]);
+
+/** Remembers a value that must never show up in a log line. */
+export function secret<T extends string>(value: T): T {
+  secrets.add(value);
+  return value;
+}
+
+export function assertNoSecretsLogged(): void {
+  assert.ok(logLines.length > 0, 'the server logged nothing, so the check proves nothing');
+  const redact = (line: string) => [...secrets].reduce((l, s) => l.split(s).join('<secret>'), line);
+  for (const line of logLines) {
+    for (const s of secrets) assert.ok(!line.includes(s), `a log line carries a secret: ${redact(line)}`);
+  }
+}
+
+export const CLIENT = { phone: '+79990000001', password: secret('111111') };
+export const EXECUTOR = { phone: '+79990000002', password: secret('222222') };
+
+export interface TestServer extends RunningServer {
+  base: string;
+  socketUrl: string;
+}
+
+const tempDirs: string[] = [];
+
+export function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-test-'));
+  tempDirs.push(dir);
+  return dir;
+}
+
+export function removeTempDirs(): void {
+  for (const dir of tempDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+export async function startTestServer(overrides: SettingsOverrides = {}): Promise<TestServer> {
+  const running = await startServer({
+    port: 0,
+    socketPort: 0,
+    dataDir: tempDir(),
+    appDir: path.join(tempDir(), 'no-build'),
+    testMode: true,
+    freshDatabase: true,
+    seedDemo: true,
+    ...overrides,
+  });
+  return {
+    ...running,
+    base: `http://127.0.0.1:${running.httpPort}`,
+    socketUrl: `http://127.0.0.1:${running.socketPort}`,
+  };
+}
+
+export interface Reply {
+  status: number;
+  contentType: string;
+  // Replies are checked field by field, so a loose type keeps the tests short.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  text: string;
+}
+
+export async function call(
+  base: string,
+  urlPath: string,
+  body: unknown = {},
+  init: { token?: string; headers?: Record<string, string>; raw?: string; method?: string } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...init.headers };
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  const method = init.method ?? 'POST';
+  const res = await fetch(base + urlPath, {
+    method,
+    headers,
+    body: method === 'GET' ? undefined : (init.raw ?? JSON.stringify(body)),
+  });
+  const text = await res.text();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  return { status: res.status, contentType: res.headers.get('content-type') ?? '', body: parsed, text };
+}
+
+export function grantBody(username: string, password: string, extra: Record<string, unknown> = {}) {
+  return {
+    grant_type: 'password',
+    client_id: '2',
+    client_secret: DEFAULT_CLIENT_SECRET,
+    username,
+    password,
+    scopes: '*',
+    ...extra,
+  };
+}
+
+/** Signs in through the password grant and returns the access token. */
+export async function signIn(server: TestServer, who: { phone: string; password: string }): Promise<string> {
+  const reply = await call(server.base, '/oauth/token', grantBody(who.phone, who.password));
+  assert.equal(reply.status, 200, reply.text);
+  secret(reply.body.refresh_token);
+  return secret(reply.body.access_token as string);
+}
+
+export const LOG_IN_BODY = {
+  lang: 'ru',
+  device: { user_agent: 'test', UUID: null, platform: 'Linux x86_64', is_desktop: true },
+  app_version: '0.1.21',
+  app_build: 21,
+};
+
+export async function userOf(server: TestServer, token: string) {
+  const reply = await call(server.base, '/api/user/logIn', LOG_IN_BODY, { token });
+  assert.equal(reply.status, 200, reply.text);
+  assert.equal(reply.body.success, true, reply.text);
+  return reply.body.user;
+}
+
+export function connectSocket(
+  url: string,
+  opts: { auth?: Record<string, unknown>; query?: Record<string, string>; origin?: string } = {},
+): Socket {
+  return io(url, {
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+    auth: opts.auth,
+    query: opts.query,
+    extraHeaders: opts.origin ? { Origin: opts.origin } : undefined,
+  });
+}
+
+export function waitFor<T = unknown>(socket: Socket, event: string, ms = 3000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${event}" within ${ms} ms`)), ms);
+    socket.once(event, (value: T) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
+  });
+}
+
+/** Resolves true if the event comes within the time, false if it does not. */
+export function arrives(socket: Socket, event: string, ms: number): Promise<boolean> {
+  return waitFor(socket, event, ms).then(
+    () => true,
+    () => false,
+  );
+}
