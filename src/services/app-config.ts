@@ -14,6 +14,11 @@ export interface NavigatorApp {
 
 const envs = environment.environments;
 
+/** The eight tutorial pictures; only the seventh differs by role. */
+function tutorialSlides(seventh: string): string[] {
+  return ['1_main.jpg', '2_main.jpg', '3_main.jpg', '4_main.jpg', '5_main.jpg', '6_main.jpg', seventh, '8_main.jpg'];
+}
+
 /**
  * The app-wide table of named constants. Most keys are fixed; CURRENCY, IS_IOS, IS_IOS_10,
  * SUPPORT_EMAIL and SUPPORT_MESSENGER are written at run time, each by one owner.
@@ -79,26 +84,8 @@ export const AppConfig = {
     'support_video_link_2',
   ],
   AVAILABLE_LANGUAGES: ['ru', 'en'],
-  TUTORIAL_SLIDES_CLIENT: [
-    '1_main.jpg',
-    '2_main.jpg',
-    '3_main.jpg',
-    '4_main.jpg',
-    '5_main.jpg',
-    '6_main.jpg',
-    '7_client.jpg',
-    '8_main.jpg',
-  ],
-  TUTORIAL_SLIDES_EXECUTOR: [
-    '1_main.jpg',
-    '2_main.jpg',
-    '3_main.jpg',
-    '4_main.jpg',
-    '5_main.jpg',
-    '6_main.jpg',
-    '7_executor.jpg',
-    '8_main.jpg',
-  ],
+  TUTORIAL_SLIDES_CLIENT: tutorialSlides('7_client.jpg'),
+  TUTORIAL_SLIDES_EXECUTOR: tutorialSlides('7_executor.jpg'),
 };
 
 /** Whether a whole number matches the pattern of the country; a country without a pattern matches nothing. */
