@@ -3,8 +3,11 @@ import path from 'node:path';
 import express, { type ErrorRequestHandler, type Express, type RequestHandler } from 'express';
 import { oauthRoutes } from './api/auth.ts';
 import { badRequest, isPlainObject } from './api/common.ts';
+import { fileRoutes, fileUploadRoutes } from './api/files.ts';
+import { orderRoutes } from './api/orders.ts';
 import { pushUpRoutes } from './api/push-up.ts';
 import { referenceRoutes } from './api/reference.ts';
+import { signUpRoutes } from './api/signup.ts';
 import { userRoutes } from './api/user.ts';
 import type { ServerContext } from './context.ts';
 import { describeError, logger } from './logger.ts';
@@ -114,6 +117,8 @@ export function createApp(ctx: ServerContext): Express {
   app.use(logRequests);
   app.use(cors(ctx));
   app.use(express.json({ limit: BODY_LIMIT }));
+  // Multipart uploads carry no JSON body, so they are routed ahead of the JSON guard.
+  app.use('/api', fileUploadRoutes(ctx));
   app.use(requireJsonObject);
 
   app.use(oauthRoutes(ctx));
@@ -121,6 +126,9 @@ export function createApp(ctx: ServerContext): Express {
   api.use(referenceRoutes(ctx));
   api.use(pushUpRoutes(ctx));
   api.use(userRoutes(ctx));
+  api.use(orderRoutes(ctx));
+  api.use(fileRoutes(ctx));
+  api.use(signUpRoutes(ctx));
   app.use('/api', api);
   if (ctx.settings.testMode) app.use('/test', testHookRoutes(ctx));
 

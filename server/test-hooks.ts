@@ -3,9 +3,12 @@
 // and only answered over loopback.
 import { type Request, type Response, Router } from 'express';
 import { isPlainObject } from './api/common.ts';
+import { archiveOrder, createOrderAs, type Outcome, parseOrderId } from './api/orders.ts';
 import type { ServerContext } from './context.ts';
+import { ageLastCode, lastCodeOf } from './db/sign-up.ts';
 import { expireUserTokens } from './db/tokens.ts';
-import { findUserByPhone } from './db/users.ts';
+import { canSee, findOrder, markViewed, type OrderRow, roleOf, setUnread, toOrderRecord } from './db/orders.ts';
+import { findUserByPhone, type UserRow } from './db/users.ts';
 import { isChannelEvent, isSocketMessage } from './realtime.ts';
 
 interface TestHook {
@@ -21,6 +24,25 @@ function badHook(res: Response, message: string): void {
 function userIdParam(value: unknown): number | undefined {
   const text = typeof value === 'number' ? String(value) : value;
   return typeof text === 'string' && /^[1-9]\d*$/.test(text) ? Number(text) : undefined;
+}
+
+/** The user named by `phone`, or undefined after answering 404. */
+function userOfPhone(ctx: ServerContext, res: Response, phone: unknown): UserRow | undefined {
+  const user = typeof phone === 'string' ? findUserByPhone(ctx.db, phone) : undefined;
+  if (!user) res.status(404).json({ success: false, message: 'unknown phone' });
+  return user;
+}
+
+/** The order named by `order_id`, or undefined after answering 404. */
+function orderOfId(ctx: ServerContext, res: Response, value: unknown): OrderRow | undefined {
+  const id = parseOrderId(value);
+  const row = id === undefined ? undefined : findOrder(ctx.db, id);
+  if (!row) res.status(404).json({ success: false, message: 'order-not-found' });
+  return row;
+}
+
+function send(res: Response, outcome: Outcome): void {
+  res.status(outcome.status).json(outcome.body);
 }
 
 const HOOKS: readonly TestHook[] = [
@@ -61,6 +83,100 @@ const HOOKS: readonly TestHook[] = [
         return;
       }
       res.json({ success: true, expired: expireUserTokens(ctx.db, user.id) });
+    },
+  },
+  {
+    method: 'get',
+    path: '/last-code',
+    handle(ctx, req, res) {
+      const phone = req.query.phone;
+      if (typeof phone !== 'string') return badHook(res, 'phone is required');
+      const row = lastCodeOf(ctx.db, phone);
+      if (!row || row.test_code === null) {
+        res.status(404).json({ success: false, message: 'no code for this phone' });
+        return;
+      }
+      res.json({ code: row.test_code, codeCreated: row.code_created, purpose: row.purpose });
+    },
+  },
+  {
+    method: 'post',
+    path: '/age-code',
+    handle(ctx, req, res) {
+      const body = isPlainObject(req.body) ? req.body : {};
+      if (typeof body.phone !== 'string') return badHook(res, 'phone is required');
+      const seconds = body.seconds;
+      if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0) {
+        return badHook(res, 'seconds must be a whole number');
+      }
+      if (!ageLastCode(ctx.db, body.phone, seconds)) {
+        res.status(404).json({ success: false, message: 'no code for this phone' });
+        return;
+      }
+      res.json({ success: true });
+    },
+  },
+  {
+    // The client's account creates an order, checked and announced as by "/orders/create".
+    method: 'post',
+    path: '/orders/create',
+    handle(ctx, req, res) {
+      const body = isPlainObject(req.body) ? req.body : {};
+      const user = userOfPhone(ctx, res, body.phone);
+      if (user) send(res, createOrderAs(ctx, user, body.order));
+    },
+  },
+  {
+    // The service archives an order by itself; its client gets "update-order-to-archive".
+    method: 'post',
+    path: '/orders/archive',
+    handle(ctx, req, res) {
+      const body = isPlainObject(req.body) ? req.body : {};
+      const row = orderOfId(ctx, res, body.order_id);
+      if (row) send(res, archiveOrder(ctx, row, 'service'));
+    },
+  },
+  {
+    // Every order the user may see, newest first, as he receives it.
+    method: 'get',
+    path: '/orders',
+    handle(ctx, req, res) {
+      const user = userOfPhone(ctx, res, req.query.phone);
+      if (!user) return;
+      const rows = ctx.db.prepare('SELECT * FROM orders ORDER BY id DESC').all() as OrderRow[];
+      const orders = rows.filter((r) => canSee(ctx.db, user, r)).map((r) => toOrderRecord(ctx.db, r, user));
+      res.json({ success: true, orders });
+    },
+  },
+  {
+    // Sets the user's unread chat messages about an order; nothing is announced.
+    method: 'post',
+    path: '/orders/unread',
+    handle(ctx, req, res) {
+      const body = isPlainObject(req.body) ? req.body : {};
+      const count = body.count;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
+        return badHook(res, 'count must be a whole number');
+      }
+      const user = userOfPhone(ctx, res, body.phone);
+      const row = user && orderOfId(ctx, res, body.order_id);
+      if (!user || !row) return;
+      setUnread(ctx.db, row.id, user.id, count);
+      res.json({ success: true, count_new_messages: count });
+    },
+  },
+  {
+    // The executor has opened the order, as his first view of it will record.
+    method: 'post',
+    path: '/orders/viewed',
+    handle(ctx, req, res) {
+      const body = isPlainObject(req.body) ? req.body : {};
+      const user = userOfPhone(ctx, res, body.phone);
+      const row = user && orderOfId(ctx, res, body.order_id);
+      if (!user || !row) return;
+      if (roleOf(user) !== 'executor') return badHook(res, 'not an executor');
+      markViewed(ctx.db, row.id, user.id);
+      res.json({ success: true, is_new: 0 });
     },
   },
 ];

@@ -72,6 +72,105 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX subscriptions_user ON subscriptions(user_id);
   `,
+  `
+  -- A registration begun and not finished: what the person entered, until the SMS code confirms it.
+  CREATE TABLE pending_sign_ups (
+    phone TEXT PRIMARY KEY,
+    phone_code TEXT NOT NULL,
+    phone_number TEXT NOT NULL,
+    user_group INTEGER NOT NULL CHECK (user_group IN (3, 4)),
+    firstName TEXT NOT NULL,
+    address_text TEXT,
+    address_lat REAL,
+    address_lng REAL,
+    address_point TEXT,
+    lang TEXT NOT NULL DEFAULT 'ru',
+    updated_at TEXT NOT NULL
+  );
+
+  -- SMS codes as keyed hashes; the code itself only in test mode, for the test hook.
+  CREATE TABLE phone_codes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL,
+    purpose TEXT NOT NULL CHECK (purpose IN ('register', 'reset')),
+    code_hash TEXT NOT NULL,
+    test_code TEXT,
+    code_created INTEGER NOT NULL,
+    confirmed_at INTEGER,
+    spent INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX phone_codes_phone ON phone_codes(phone, purpose);
+
+  -- Wrong or repeated codes; enough of them in a while make the phone wait.
+  CREATE TABLE code_failures (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX code_failures_phone ON code_failures(phone);
+  `,
+  `
+  CREATE TABLE IF NOT EXISTS orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    client_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    executor_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    status TEXT NOT NULL CHECK (status IN ('on_evaluate', 'in_work', 'complete', 'archive', 'freeze')),
+    header TEXT NOT NULL,
+    description TEXT NOT NULL,
+    work_category TEXT NOT NULL,
+    -- "YYYY-MM-DD", or NULL when no start date is set.
+    work_start_date TEXT,
+    object_address_text TEXT,
+    object_address_point TEXT,
+    object_lat REAL,
+    object_lng REAL,
+    -- A JSON list of file names in "orders_photos/order_<id>".
+    photo TEXT NOT NULL DEFAULT '[]',
+    views INTEGER NOT NULL DEFAULT 0,
+    money_range_min INTEGER,
+    money_range_max INTEGER,
+    own_spares INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS orders_client ON orders(client_id);
+  CREATE INDEX IF NOT EXISTS orders_executor ON orders(executor_id);
+  CREATE INDEX IF NOT EXISTS orders_category ON orders(work_category);
+
+  -- The executor has opened the order: it is no longer new to him.
+  CREATE TABLE IF NOT EXISTS order_views (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    viewed_at TEXT NOT NULL,
+    PRIMARY KEY (order_id, user_id)
+  );
+
+  CREATE TABLE IF NOT EXISTS order_hidden (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    hidden_at TEXT NOT NULL,
+    PRIMARY KEY (order_id, user_id)
+  );
+
+  -- The user's unread chat messages about the order; no row means none.
+  CREATE TABLE IF NOT EXISTS order_unread (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    count INTEGER NOT NULL CHECK (count >= 0),
+    PRIMARY KEY (order_id, user_id)
+  );
+
+  -- Who put each stored file there: only the uploader may remove it.
+  CREATE TABLE IF NOT EXISTS uploads (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    prefix TEXT NOT NULL,
+    file_name TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (prefix, file_name)
+  );
+  CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id);
+  `,
 ];
 
 export const DATABASE_FILE = 'tembra.sqlite';
