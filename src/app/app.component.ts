@@ -10,6 +10,8 @@ import { SystemUi } from '../platform/system-ui';
 import { ApiService } from '../services/api.service';
 import { AppConfig, isNotchedIphone } from '../services/app-config';
 import { AppService, StoredLanguage } from '../services/app.service';
+import { FileService } from '../services/file.service';
+import { OrdersService } from '../services/orders.service';
 import { ScreenService } from '../services/screen.service';
 import { SocketService } from '../services/socket.service';
 
@@ -32,11 +34,13 @@ export class AppComponent implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly systemUi = inject(SystemUi);
   private readonly device = inject(DeviceInfoSource);
+  private readonly orders = inject(OrdersService);
+  private readonly files = inject(FileService);
 
   @ViewChild('nav', { static: true }) private nav!: IonNav;
 
   /** The channel services, attached at each sign-in in this order: orders, chats, system. */
-  protected readonly channelServices: ChannelService[] = [];
+  protected readonly channelServices: ChannelService[] = [this.orders];
 
   private readonly subscriptions = new Subscription();
 
@@ -84,6 +88,7 @@ export class AppComponent implements OnInit {
     } catch (error) {
       this.app.log('AppComponent.initializeApp could not read the device', error);
     }
+    this.files.initDirs();
     this.api.loadCountries().catch((error) => this.app.log('AppComponent.initializeApp countries failed', error));
     this.systemUi
       .styleStatusBar()

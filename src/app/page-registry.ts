@@ -56,6 +56,16 @@ export const PAGE_REGISTRY: Partial<Record<PageName, ScreenLoader>> = {
   PopoverStartPageMenu: () =>
     import('../pages/start-page/popover-menu/popover-menu-start-page').then((m) => m.PopoverStartPageMenu),
   TabsPage: () => import('../pages/tabs/tabs').then((m) => m.TabsPage),
+  OrdersPage: () => import('../pages/tabs/orders/orders').then((m) => m.OrdersPage),
+  PopoverOrderMenu: () => import('../components/order/popover-menu/popover-menu').then((m) => m.PopoverOrderMenu),
+  LoginPage: () => import('../pages/login/login-page').then((m) => m.LoginPage),
+  PromoHintPopover: () => import('../pages/login/promo-hint/promo-hint-popover').then((m) => m.PromoHintPopover),
+  TutorialPage: () => import('../pages/modals/tutorial/tutorial-page').then((m) => m.TutorialPage),
+  ChoiceWorkCategoryPage: () =>
+    import('../pages/modals/choice-work-category/choice-work-category').then((m) => m.ChoiceWorkCategoryPage),
+  FiltersPage: () => import('../pages/modals/filters/filters').then((m) => m.FiltersPage),
+  AvtoBrandPage: () => import('../pages/modals/avto-brand/avto-brand').then((m) => m.AvtoBrandPage),
+  MapSelectPage: () => import('../pages/modals/map-select/map-select').then((m) => m.MapSelectPage),
 };
 
 export function isRegistered(name: string): name is PageName {

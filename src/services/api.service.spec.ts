@@ -246,3 +246,33 @@ describe('ApiService.doLogin', () => {
     expect(events).toEqual([]);
   });
 });
+
+describe('ApiService.saveOrderFilterToServer', () => {
+  const before = { statuses: [{ name: 'in_work', alt_name: 'x', count: 0 }], work_categories: ['a'] };
+  const edited = { statuses: [{ name: 'in_work', alt_name: 'x', count: 0 }], work_categories: ['b'] };
+
+  it.each([
+    ['a refusal', { status: 200, body: { success: false } }],
+    ['a failure status', { status: 422, body: { success: false, message: 'simple-error' } }],
+    ['no network', { status: 0, body: null }],
+  ])('after %s keeps the filter in force as it was', async (_name, reply) => {
+    const { api, http } = setUp();
+    api.filter = before;
+    const save = api.saveOrderFilterToServer(edited);
+    const req = http.expectOne((r) => r.url.endsWith('/user/updateInfo'));
+    expect(req.request.body).toEqual({ orders_filter: ['b'] });
+    if (reply.status === 0) req.error(new ProgressEvent('error'), { status: 0 });
+    else req.flush(reply.body, { status: reply.status, statusText: 'x' });
+    await expect(save).rejects.toBeDefined();
+    expect(api.getFilter()).toBe(before);
+  });
+
+  it('takes the edited filter once the server saved it', async () => {
+    const { api, http } = setUp();
+    api.filter = before;
+    const save = api.saveOrderFilterToServer(edited);
+    http.expectOne((r) => r.url.endsWith('/user/updateInfo')).flush({ success: true });
+    await save;
+    expect(api.getFilter()).toBe(edited);
+  });
+});

@@ -11,8 +11,10 @@ import { SocketConnectedState } from '../models/socket-message';
 import { User } from '../models/user';
 import { DevicePlatform } from '../platform/device-platform';
 import { DeviceInfoSource } from '../platform/device-info-source';
+import { PhotoFiles } from '../platform/files';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ProtectedStore } from '../platform/protected-store';
+import { DownloadResult, FileTransfer } from './api/file-transfer';
 import { BUILT_IN_COUNTRIES, formatLocalDate, nameWorkCategories } from './api/reference-data';
 import { RequestMarker, RequestTracker } from './api/request-tracker';
 import { AppConfig, acceptedServerAddress, selectEnvironment } from './app-config';
@@ -51,6 +53,7 @@ export class ApiService {
   private readonly protectedStore = inject(ProtectedStore);
   private readonly device = inject(DeviceInfoSource);
   private readonly zone = inject(NgZone);
+  private readonly files = inject(PhotoFiles);
 
   readonly env_type = environment.envType;
   clientSecret = '';
@@ -67,6 +70,19 @@ export class ApiService {
   readonly pushUpsObserver = new Subject<PushUpCommand>();
   readonly uploadFilesSubject = new Subject<FileEvent>();
   readonly actionFilesSubject = new Subject<FileEvent>();
+
+  private readonly fileTransfer = new FileTransfer({
+    http: this.http,
+    files: this.files,
+    baseUrl: () => this.URL_API,
+    token: () => this.accessToken,
+    overlay: (text) => this.app.getLoader(text),
+    text: (key) => this.app.text(key),
+    log: (message, data) => this.app.log(message, data),
+    callApi: (path, body) => this.callApi(path, body),
+    uploadFilesSubject: this.uploadFilesSubject,
+    actionFilesSubject: this.actionFilesSubject,
+  });
 
   countryCodes: CountryCode[] = [];
   currentCountry: CountryCode | null = null;
@@ -191,6 +207,20 @@ export class ApiService {
 
   showErrorAlert(_error?: unknown): void {
     // Callers decide what to show; nothing is shown from here.
+  }
+
+  // --- photo transfers ---
+
+  uploadFile(pathToFile: string, fileName: string, prefix: string, fileType: string): Promise<boolean> {
+    return this.fileTransfer.uploadFile(pathToFile, fileName, prefix, fileType);
+  }
+
+  downloadFile(folder: string, fileName: string, prefix: string, silent = false): Promise<DownloadResult> {
+    return this.fileTransfer.downloadFile(folder, fileName, prefix, silent);
+  }
+
+  removeFileFromServer(fileName: string, prefix: string): Promise<boolean> {
+    return this.fileTransfer.removeFileFromServer(fileName, prefix);
   }
 
   // --- signed-in state ---
@@ -433,10 +463,11 @@ export class ApiService {
     this.saveOrderFilterToServer().catch(() => undefined);
   }
 
+  /** Saves the categories on the server; a given filter becomes the one in force only once that succeeded. */
   async saveOrderFilterToServer(filter?: OrderFilter): Promise<void> {
-    if (filter) this.filter = filter;
+    const outgoing = filter ?? this.filter;
     const body: Record<string, unknown> = {};
-    if (this.filter.work_categories) body['orders_filter'] = this.filter.work_categories;
+    if (outgoing.work_categories) body['orders_filter'] = outgoing.work_categories;
     let reply: ApiReply;
     try {
       reply = await this.callApi(
@@ -453,6 +484,7 @@ export class ApiService {
     }
     this.app.log('ApiService.saveOrderFilterToServer', { success: reply.success });
     if (reply.success !== true) throw reply;
+    this.filter = outgoing;
   }
 
   getAllStatuses(): OrderStatus[] | null {

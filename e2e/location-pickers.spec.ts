@@ -1,0 +1,187 @@
+import { Page } from '@playwright/test';
+import { DEMO_EXECUTOR, expect, grantToken, snap, storeToken, test } from './fixtures';
+
+// No screen of the app opens the pickers yet, so the tests open them by name through the app's own
+// screen service, which they find in the root injector that Ionic hands to the root `ion-nav`.
+
+interface PickerWindow {
+  pick?: { done: boolean; result: unknown };
+}
+
+async function signedInExecutor(page: Page, request: Parameters<typeof grantToken>[0]) {
+  const token = await grantToken(request, DEMO_EXECUTOR);
+  await storeToken(page, token);
+  // The tutorial would cover the tab bar after the sign-in.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
+  await page.goto('/');
+  await expect(page.getByTestId('tab-orders')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function openScreen(page: Page, name: string, params: Record<string, unknown>) {
+  await page.evaluate(
+    ({ name, params }) => {
+      type Screens = { openModal(n: string, p: unknown): Promise<unknown>; attachRoot: unknown; presentModal: unknown };
+      const nav = document.querySelector('ion-nav') as unknown as {
+        delegate?: {
+          environmentInjector?: { records?: Map<unknown, { value?: unknown }> };
+          zone?: { run<T>(fn: () => T): T };
+        };
+      };
+      const records = nav?.delegate?.environmentInjector?.records;
+      const zone = nav?.delegate?.zone;
+      let screens: Screens | undefined;
+      for (const record of records?.values() ?? []) {
+        const value = record?.value as Partial<Screens> | undefined;
+        if (value && typeof value.openModal === 'function' && value.attachRoot && value.presentModal) {
+          screens = value as Screens;
+          break;
+        }
+      }
+      if (!screens || !zone) throw new Error('the screen service was not found');
+      const win = window as PickerWindow;
+      win.pick = { done: false, result: undefined };
+      const opened = screens;
+      zone.run(() => opened.openModal(name, params)).then((result) => (win.pick = { done: true, result }));
+    },
+    { name, params },
+  );
+}
+
+async function pickResult(page: Page): Promise<unknown> {
+  await expect.poll(() => page.evaluate(() => (window as PickerWindow).pick?.done)).toBe(true);
+  return page.evaluate(() => (window as PickerWindow).pick?.result);
+}
+
+const results = (page: Page) => page.getByTestId('location-search-result');
+const hint = (page: Page) => page.getByTestId('location-search-hint');
+const searchBox = (page: Page) => page.getByTestId('location-search-input').locator('input');
+
+async function dragMap(page: Page, dx: number, dy: number) {
+  const box = (await page.getByTestId('offline-map').boundingBox())!;
+  const x = box.x + box.width / 3;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 6 });
+  await page.mouse.up();
+}
+
+test.describe('in Russian', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('the address search finds cities of the phone country and hands back the pick', async ({ page, request }) => {
+    await signedInExecutor(page, request);
+    await openScreen(page, 'AvtoBrandPage', { mode: 'selectCity', phoneCode: '375' });
+    await expect(page.locator('page-avto-brand ion-title')).toHaveText('Выбор места');
+    await expect(hint(page)).toHaveText('Здесь вы увидите варианты поиска');
+    await expect(searchBox(page)).toHaveAttribute('placeholder', 'Начните вводить ваш адрес...');
+    await expect(page.getByTestId('location-search-open-map')).toHaveText(/Указать на карте/);
+    await snap(page, 'location-search-ru');
+
+    await searchBox(page).pressSequentially('мо');
+    await expect(results(page).first()).toHaveText('Могилёв, Беларусь');
+    await expect(results(page).filter({ hasText: 'Россия' })).toHaveCount(0);
+    await searchBox(page).fill('GOM');
+    await expect(results(page)).toHaveText(['Гомель, Беларусь']);
+    await searchBox(page).fill('йцукен');
+    await expect(hint(page)).toHaveText('По вашему запросу ничего не найдено');
+    await searchBox(page).fill('');
+    await expect(hint(page)).toHaveText('Здесь вы увидите варианты поиска');
+
+    await searchBox(page).fill('минск');
+    await expect(results(page)).toHaveText(['Минск, Беларусь']);
+    await snap(page, 'location-search-results-ru');
+    await results(page).first().click();
+    expect(await pickResult(page)).toEqual({ city: { Address: 'Минск, Беларусь', point: [53.9006, 27.559] } });
+    await expect(page.locator('page-avto-brand')).toHaveCount(0);
+  });
+
+  test('calling code 7 searches Russia and Kazakhstan; the back arrow hands back nothing', async ({
+    page,
+    request,
+  }) => {
+    await signedInExecutor(page, request);
+    await openScreen(page, 'AvtoBrandPage', { mode: 'selectCity', phoneCode: '7' });
+    await searchBox(page).fill('петропавловск');
+    await expect(results(page)).toHaveText(['Петропавловск, Казахстан', 'Петропавловск-Камчатский, Россия']);
+    await page.getByTestId('location-search-back').click();
+    expect(await pickResult(page)).toBeUndefined();
+  });
+
+  test.describe('with the position found', () => {
+    test.use({ geolocation: { latitude: 55.79, longitude: 49.12 }, permissions: ['geolocation'] });
+
+    test('the map picker starts at the device, names the centre and confirms the moved centre', async ({
+      page,
+      request,
+    }) => {
+      await signedInExecutor(page, request);
+      await openScreen(page, 'AvtoBrandPage', { mode: 'selectCity' });
+      await page.getByTestId('location-search-open-map').click();
+      const info = page.getByTestId('map-info');
+      await expect(info).toHaveText('Вы здесьКазань, Россия');
+      await expect(page.getByTestId('map-confirm')).not.toHaveClass(/button-disabled/);
+      await expect(page.getByTestId('offline-map')).toContainText('Казань');
+      await snap(page, 'map-select-ru');
+
+      await dragMap(page, 80, 40);
+      await expect(info).toHaveText('Казань, Россия');
+      await expect(page.getByTestId('map-confirm')).not.toHaveClass(/button-disabled/);
+      await page.getByTestId('map-confirm').click();
+      const result = (await pickResult(page)) as { city: { Address: string; point: [number, number] } };
+      expect(result.city.Address).toBe('Казань, Россия');
+      // The centre moved left and up of the device position by the drag.
+      expect(result.city.point[1]).toBeLessThan(49.12);
+      expect(result.city.point[0]).toBeGreaterThan(55.79);
+      expect(result.city.point[1]).toBeGreaterThan(48.9);
+      await expect(page.locator('page-map-select')).toHaveCount(0);
+      await expect(page.locator('page-avto-brand')).toHaveCount(0);
+    });
+  });
+
+  test('without the position the map says why, keeps Confirm off, and the back arrow returns to the search', async ({
+    page,
+    request,
+  }) => {
+    await signedInExecutor(page, request);
+    await openScreen(page, 'AvtoBrandPage', { mode: 'selectCity' });
+    await page.getByTestId('location-search-open-map').click();
+    await expect(page.getByTestId('map-location-message')).toContainText('Нет доступа к местоположению');
+    await expect(page.getByTestId('map-info')).toHaveText('Адрес этого места не найден');
+    await expect(page.getByTestId('map-confirm')).toHaveClass(/button-disabled/);
+    await snap(page, 'map-select-denied-ru');
+
+    await page.getByTestId('map-back').click();
+    await expect(page.locator('page-map-select')).toHaveCount(0);
+    await expect(hint(page)).toBeVisible();
+    await page.getByTestId('location-search-back').click();
+    expect(await pickResult(page)).toBeUndefined();
+  });
+});
+
+test.describe('in English', () => {
+  test.use({
+    locale: 'en-US',
+    geolocation: { latitude: 43.238, longitude: 76.889 },
+    permissions: ['geolocation'],
+  });
+
+  test('both pickers speak English', async ({ page, request }) => {
+    await signedInExecutor(page, request);
+    await openScreen(page, 'AvtoBrandPage', { mode: 'selectCity', phoneCode: 'kz' });
+    await expect(page.locator('page-avto-brand ion-title')).toHaveText('Select a location');
+    await expect(hint(page)).toHaveText('Here you will see search options');
+    await snap(page, 'location-search-en');
+    await searchBox(page).fill('alm');
+    await expect(results(page)).toHaveText(['Almaty, Kazakhstan']);
+    await snap(page, 'location-search-results-en');
+
+    await page.getByTestId('location-search-open-map').click();
+    await expect(page.getByTestId('map-info')).toHaveText('You are hereAlmaty, Kazakhstan');
+    await expect(page.getByTestId('map-confirm')).toHaveText('Confirm');
+    await snap(page, 'map-select-en');
+    await page.getByTestId('map-confirm').click();
+    expect(await pickResult(page)).toEqual({ city: { Address: 'Almaty, Kazakhstan', point: [43.238, 76.889] } });
+  });
+});

@@ -1,0 +1,103 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { AppService } from '../../services/app.service';
+import { FileService } from '../../services/file.service';
+import { settle } from '../../testing/fakes';
+import { AsyncImageComponent } from './async-image';
+
+function setUp() {
+  const pending = new Map<string, { resolve: (path: string) => void; reject: (e: unknown) => void }>();
+  const files = {
+    getURLtoFile: vi.fn(
+      (name: string, prefix: string) =>
+        new Promise<string>((resolve, reject) => pending.set(`${prefix}/${name}`, { resolve, reject })),
+    ),
+    displayUrl: vi.fn(async (path: string) => 'data:image/jpeg;base64,' + btoa(path)),
+  };
+  const viewer = { present: vi.fn(async () => undefined) };
+  const modals = { create: vi.fn(async () => viewer) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+      { provide: FileService, useValue: files },
+      { provide: AppService, useValue: { log: vi.fn() } },
+      { provide: ModalController, useValue: modals },
+    ],
+  });
+  const fixture = TestBed.createComponent(AsyncImageComponent);
+  const set = (inputs: Record<string, unknown>) => {
+    for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
+    fixture.detectChanges();
+  };
+  const img = () => (fixture.nativeElement as HTMLElement).querySelector('img');
+  const spinner = () => (fixture.nativeElement as HTMLElement).querySelector('ion-spinner');
+  const settleView = async () => {
+    await settle(10);
+    fixture.detectChanges();
+  };
+  return { fixture, files, pending, modals, set, img, spinner, settleView };
+}
+
+describe('AsyncImageComponent', () => {
+  it('shows the default image at once, then the photo, silently', async () => {
+    const { files, pending, set, img, settleView } = setUp();
+    set({ fileName: 'a.jpg', subDir: 'orders_photos/order_5', defaultImage: 'assets/img/default_avatar.png' });
+    expect(img()!.getAttribute('src')).toBe('assets/img/default_avatar.png');
+    expect(files.getURLtoFile).toHaveBeenCalledWith('a.jpg', 'orders_photos/order_5', true);
+    pending.get('orders_photos/order_5/a.jpg')!.resolve('orders_photos/order_5/a.jpg');
+    await settleView();
+    expect(img()!.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    expect(img()!.dataset['state']).toBe('photo');
+  });
+
+  it('keeps the spinner without a default image, also when the photo cannot be had', async () => {
+    const { pending, set, img, spinner, settleView } = setUp();
+    set({ fileName: 'a.jpg', subDir: 'chats_photos/chat_room_1' });
+    expect(spinner()).not.toBeNull();
+    pending.get('chats_photos/chat_room_1/a.jpg')!.reject({ downloadError: 404 });
+    await settleView();
+    expect(img()).toBeNull();
+    expect(spinner()).not.toBeNull();
+  });
+
+  it('shows the latest photo asked for, not one that arrives late', async () => {
+    const { pending, set, img, settleView } = setUp();
+    set({ fileName: 'a.jpg', subDir: 'orders_photos/order_5' });
+    set({ fileName: 'b.jpg' });
+    pending.get('orders_photos/order_5/b.jpg')!.resolve('orders_photos/order_5/b.jpg');
+    await settleView();
+    pending.get('orders_photos/order_5/a.jpg')!.resolve('orders_photos/order_5/a.jpg');
+    await settleView();
+    expect(atob(img()!.getAttribute('src')!.split(',')[1])).toBe('orders_photos/order_5/b.jpg');
+  });
+
+  it('keeps the tap from the elements around it, and opens the viewer only for a resolved photo', async () => {
+    const { fixture, pending, modals, set, settleView } = setUp();
+    const outside = vi.fn();
+    const around = document.createElement('div');
+    around.appendChild(fixture.nativeElement);
+    document.body.appendChild(around);
+    around.addEventListener('click', outside);
+    set({ fileName: 'a.jpg', subDir: 'orders_photos/order_5', defaultImage: 'assets/logo/logo-dark.png' });
+    (fixture.nativeElement as HTMLElement).querySelector('img')!.click();
+    await settle();
+    expect(modals.create).not.toHaveBeenCalled();
+    pending.get('orders_photos/order_5/a.jpg')!.resolve('orders_photos/order_5/a.jpg');
+    await settleView();
+    (fixture.nativeElement as HTMLElement).querySelector('img')!.click();
+    await settle();
+    expect(modals.create).toHaveBeenCalledWith(
+      expect.objectContaining({ componentProps: expect.objectContaining({ path: 'orders_photos/order_5/a.jpg' }) }),
+    );
+    expect(outside).not.toHaveBeenCalled();
+    around.remove();
+  });
+
+  it('shows the default image and asks nothing without a file name', () => {
+    const { files, set, img } = setUp();
+    set({ fileName: '', subDir: 'avatars_photos/profile_1', defaultImage: 'assets/img/default_avatar.png' });
+    expect(img()!.getAttribute('src')).toBe('assets/img/default_avatar.png');
+    expect(files.getURLtoFile).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,43 @@
+import { Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, shareSocial } from 'ionicons/icons';
+import { PhotoFiles } from '../../../platform/files';
+import { AppService } from '../../../services/app.service';
+
+/** A photo full screen on black, with a close button and, on a device, a share button. */
+@Component({
+  selector: 'photo-viewer',
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
+  templateUrl: './photo-viewer.html',
+  styleUrl: './photo-viewer.scss',
+})
+export class PhotoViewerComponent {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly files = inject(PhotoFiles);
+  private readonly app = inject(AppService);
+
+  readonly src = input<string>('');
+  readonly path = input<string>('');
+  protected readonly canShare = this.files.canShare();
+
+  constructor() {
+    addIcons({ close, shareSocial });
+  }
+
+  close(): void {
+    this.modalCtrl.dismiss().catch(() => undefined);
+  }
+
+  async share(): Promise<void> {
+    try {
+      await this.files.share(this.path());
+    } catch (error) {
+      this.app.log('PhotoViewerComponent.share failed', error);
+    }
+  }
+}

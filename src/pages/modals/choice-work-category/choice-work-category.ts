@@ -1,0 +1,192 @@
+import { Component, OnInit, inject, input } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { caretDown, caretForward, close } from 'ionicons/icons';
+import { ApiService } from '../../../services/api.service';
+import { AppService } from '../../../services/app.service';
+import {
+  TickableCategory,
+  codeList,
+  copyTree,
+  groupIcon,
+  hasSubCategories,
+  recountTree,
+  setTick,
+  tickTree,
+} from './category-ticks';
+
+export type ChoiceMode = 'order-creating' | 'profile-changing';
+
+/** What Confirm hands back; the close icon hands back nothing. */
+export interface ChoiceWorkCategoryResult {
+  orderCategories?: string;
+  userWorkProfileCategories?: string[];
+}
+
+/** A box whose tick can be taken back: the checkbox element of the row. */
+interface Box {
+  checked: boolean;
+}
+
+/**
+ * Picks work categories from a copy of the shared tree: one for an order, or a set for a work
+ * profile. The opener's values are never edited here, so leaving by the close icon changes nothing.
+ */
+@Component({
+  selector: 'page-choice-work-category',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    IonFooter,
+  ],
+  templateUrl: './choice-work-category.html',
+  styleUrl: './choice-work-category.scss',
+})
+export class ChoiceWorkCategoryPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly app = inject(AppService);
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly mode = input<string | null>(null);
+  readonly order_work_categories = input<readonly string[] | null>(null);
+  readonly user_work_profile = input<readonly string[] | string | null>(null);
+  readonly user_subscriptions = input<unknown>(null);
+
+  workCategories: TickableCategory[] = [];
+  groupsExpanded: Record<string, boolean> = {};
+  orderCategories = '';
+  userWorkProfileCategories: string[] = [];
+  selectedCount = 0;
+  readonly maxCount = 1000;
+  userSubscriptions: unknown = null;
+
+  protected readonly hasSubCategories = hasSubCategories;
+  protected readonly groupIcon = groupIcon;
+
+  constructor() {
+    addIcons({ close, caretDown, caretForward });
+  }
+
+  get currentMode(): ChoiceMode | null {
+    const mode = this.mode();
+    return mode === 'order-creating' || mode === 'profile-changing' ? mode : null;
+  }
+
+  ngOnInit(): void {
+    if (!this.currentMode) return;
+    this.workCategories = copyTree(this.api.workCategories);
+    if (this.currentMode === 'order-creating') {
+      this.orderCategories = codeList(this.order_work_categories())[0] ?? '';
+    } else {
+      this.userWorkProfileCategories = codeList(this.user_work_profile());
+      this.userSubscriptions = this.user_subscriptions();
+      tickTree(this.workCategories, this.userWorkProfileCategories);
+      this.selectedCount = this.userWorkProfileCategories.length;
+    }
+    this.groupsExpanded = {};
+  }
+
+  protected toggleGroup(group: TickableCategory): void {
+    this.groupsExpanded[group.alt_name] = !this.groupsExpanded[group.alt_name];
+  }
+
+  /** Order mode: the picked code becomes the one choice of the whole tree. */
+  onParentSelect(code: string | null | undefined): void {
+    if (typeof code === 'string' && code) this.orderCategories = code;
+  }
+
+  /** Profile mode: a tick adds the code, an untick removes it; a tick past the limit is taken back. */
+  onUserProfileChanged(box: Box, code: string): void {
+    const list = this.userWorkProfileCategories;
+    if (box.checked) {
+      if (this.selectedCount >= this.maxCount) {
+        box.checked = false;
+        setTick(this.workCategories, code, false);
+        this.showLimitAlert().catch((error) => this.app.log('ChoiceWorkCategoryPage limit alert failed', error));
+        return;
+      }
+      if (!list.includes(code)) list.push(code);
+    } else {
+      const index = list.indexOf(code);
+      if (index >= 0) list.splice(index, 1);
+    }
+    setTick(this.workCategories, code, list.includes(code));
+    recountTree(this.workCategories);
+    this.selectedCount = list.length;
+  }
+
+  /** A node's name, translated when the tree arrived. */
+  protected label(node: TickableCategory): string {
+    return node.name || this.app.text('WORK_CATEGORIES.' + node.alt_name);
+  }
+
+  protected onBoxChange(event: Event, code: string): void {
+    const box = event.target as HTMLIonCheckboxElement | null;
+    if (box) this.onUserProfileChanged(box, code);
+  }
+
+  protected onRadioChange(event: Event): void {
+    this.onParentSelect((event as CustomEvent<{ value?: string }>).detail?.value);
+  }
+
+  /** The choice of the mode, as Confirm hands it back. */
+  result(): ChoiceWorkCategoryResult {
+    switch (this.currentMode) {
+      case 'order-creating':
+        return { orderCategories: this.orderCategories };
+      case 'profile-changing':
+        return { userWorkProfileCategories: [...this.userWorkProfileCategories] };
+      default:
+        return {};
+    }
+  }
+
+  /** Closes the screen; only Confirm passes a result. */
+  dismiss(result?: ChoiceWorkCategoryResult): Promise<boolean> {
+    // A second tap while the screen is already closing finds no modal to close.
+    return this.modalCtrl.dismiss(result).catch(() => false);
+  }
+
+  protected confirm(): Promise<boolean> {
+    return this.dismiss(this.result());
+  }
+
+  private async showLimitAlert(): Promise<void> {
+    const alert = await this.app.getAlert(
+      this.app.text('CHOICE_WORK_CATEGORY_PAGE.sub-count-limit-title'),
+      null,
+      this.app.text('CHOICE_WORK_CATEGORY_PAGE.sub-count-limit-text', { count: this.maxCount }),
+      'OK',
+    );
+    await alert.present();
+  }
+}

@@ -1,0 +1,252 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { vi } from 'vitest';
+import { DeviceGeolocation, PositionFailure } from '../../../platform/geolocation';
+import { Maps } from '../../../platform/maps/maps';
+import { GeocodeReply, LatLng, MapEvent } from '../../../platform/maps/maps-provider';
+import { AppService } from '../../../services/app.service';
+import { fakeAppService, settle } from '../../../testing/fakes';
+import { MapSelectPage, POSITION_ZOOM, START_VIEW, chooseAddress } from './map-select';
+
+const KAZAN = { lat: 55.7961, lng: 49.1064 };
+const ELSEWHERE = { lat: 55.9, lng: 49.3 };
+const FARTHER = { lat: 56.1, lng: 49.6 };
+const YOU_ARE_HERE = 'SELECT_LOCATION_PAGE.where-i-am-label';
+const NO_ADDRESS = 'SELECT_LOCATION_PAGE.geocode-error';
+
+/** A map the test moves by hand. */
+function fakeView() {
+  const listeners: Record<MapEvent, Set<() => void>> = { dragstart: new Set(), idle: new Set() };
+  let center: LatLng = { ...START_VIEW.center };
+  let zoom = START_VIEW.zoom;
+  const view = {
+    getCenter: () => ({ ...center }),
+    setCenter: vi.fn((p: LatLng) => void (center = { ...p })),
+    getZoom: () => zoom,
+    setZoom: vi.fn((z: number) => void (zoom = z)),
+    setMarker: vi.fn(),
+    showInfo: vi.fn(),
+    addControl: vi.fn(),
+    on: (event: MapEvent, listener: () => void) => {
+      listeners[event].add(listener);
+      return () => listeners[event].delete(listener);
+    },
+    destroy: vi.fn(),
+    rest: () => listeners.idle.forEach((l) => l()),
+    /** A drag to the point, then rest. */
+    dragTo(point: LatLng) {
+      listeners.dragstart.forEach((l) => l());
+      center = { ...point };
+      view.rest();
+    },
+  };
+  return view;
+}
+
+function address(formatted: string): GeocodeReply {
+  return { status: 'OK', results: [{ formatted_address: formatted, types: ['locality'] }] };
+}
+
+function setUp(opts: { position?: LatLng | PositionFailure; geolocation?: boolean; mapsFail?: boolean } = {}) {
+  const app = fakeAppService();
+  const view = fakeView();
+  const lookups: { point: LatLng; answer: (reply: GeocodeReply) => void }[] = [];
+  const provider = {
+    kind: 'offline' as const,
+    searchPlaces: vi.fn(),
+    placeDetails: vi.fn(),
+    reverseGeocode: vi.fn(
+      (point: LatLng) => new Promise<GeocodeReply>((resolve) => lookups.push({ point, answer: resolve })),
+    ),
+    createMap: vi.fn(() => view),
+  };
+  const maps = { get: vi.fn(async () => (opts.mapsFail ? Promise.reject(new Error('offline')) : provider)) };
+  const position = opts.position ?? new PositionFailure('denied');
+  const geolocation = {
+    isAvailable: () => opts.geolocation ?? true,
+    currentPosition: vi.fn(async () => {
+      if (position instanceof PositionFailure) throw position;
+      return position;
+    }),
+  };
+  const modal = { dismiss: vi.fn(async (_result?: unknown) => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+      provideTranslateService({ fallbackLang: 'ru', lang: 'ru' }),
+      { provide: AppService, useValue: app },
+      { provide: Maps, useValue: maps },
+      { provide: DeviceGeolocation, useValue: geolocation },
+      { provide: ModalController, useValue: modal },
+    ],
+  });
+  const fixture = TestBed.createComponent(MapSelectPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const byTestId = (id: string) => {
+    fixture.detectChanges();
+    return el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  };
+  const confirmDisabled = () => (byTestId('map-confirm') as HTMLIonButtonElement).disabled;
+  const lastInfo = () => view.showInfo.mock.calls.at(-1)?.[0];
+  return { app, view, lookups, provider, geolocation, modal, page, el, fixture, byTestId, confirmDisabled, lastInfo };
+}
+
+describe('MapSelectPage with the device position', () => {
+  it('centres on the position at zoom 19 with the marker, and shows the address there', async () => {
+    const { view, lookups, lastInfo, confirmDisabled, page } = setUp({ position: KAZAN });
+    await settle(10);
+    expect(view.setCenter).toHaveBeenCalledWith(KAZAN);
+    expect(view.setZoom).toHaveBeenCalledWith(POSITION_ZOOM);
+    expect(view.setMarker).toHaveBeenCalledWith(KAZAN, YOU_ARE_HERE);
+    // The device's own position may be confirmed before its address is known.
+    expect(confirmDisabled()).toBe(false);
+    view.rest();
+    expect(lookups.map((l) => l.point)).toEqual([KAZAN]);
+    lookups[0].answer(address('Казань, Россия'));
+    await settle();
+    expect(lastInfo()).toEqual([YOU_ARE_HERE, 'Казань, Россия']);
+    expect(page.mPositionDescription).toBe('Казань, Россия');
+  });
+
+  it('confirms the map centre, not the device position, with the address of that centre', async () => {
+    const { view, lookups, modal, page, confirmDisabled } = setUp({ position: KAZAN });
+    await settle(10);
+    view.rest();
+    lookups[0].answer(address('Казань, Россия'));
+    await settle();
+    view.dragTo(ELSEWHERE);
+    expect(confirmDisabled()).toBe(true);
+    lookups[1].answer(address('Высокая Гора, Россия'));
+    await settle();
+    expect(confirmDisabled()).toBe(false);
+    await page.dismiss('confirm');
+    expect(modal.dismiss).toHaveBeenCalledWith({
+      city: { Address: 'Высокая Гора, Россия', point: [ELSEWHERE.lat, ELSEWHERE.lng] },
+    });
+  });
+
+  it('keeps only the reply for the latest centre, whatever order the replies come in', async () => {
+    const { view, lookups, modal, page } = setUp({ position: KAZAN });
+    await settle(10);
+    view.dragTo(ELSEWHERE);
+    view.dragTo(FARTHER);
+    lookups[1].answer(address('Farther'));
+    await settle();
+    lookups[0].answer(address('Elsewhere'));
+    await settle();
+    expect(page.mPositionDescription).toBe('Farther');
+    await page.dismiss('confirm');
+    expect(modal.dismiss).toHaveBeenCalledWith({ city: { Address: 'Farther', point: [FARTHER.lat, FARTHER.lng] } });
+  });
+
+  it('forgets the address when the map moves, and keeps none when the new lookup fails', async () => {
+    const { view, lookups, page, lastInfo, confirmDisabled, modal } = setUp({ position: KAZAN });
+    await settle(10);
+    view.rest();
+    lookups[0].answer(address('Казань, Россия'));
+    await settle();
+    view.dragTo(ELSEWHERE);
+    expect(page.mPositionDescription).toBe('');
+    lookups[1].answer({ status: 'ZERO_RESULTS', results: [] });
+    await settle();
+    expect(lastInfo()).toEqual([NO_ADDRESS]);
+    expect(page.mPositionDescription).toBe('');
+    expect(confirmDisabled()).toBe(true);
+    await page.dismiss('confirm');
+    expect(modal.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('keeps the address of the centre through a zoom that does not move it', async () => {
+    const { view, lookups, page, confirmDisabled } = setUp({ position: KAZAN });
+    await settle(10);
+    view.dragTo(ELSEWHERE);
+    lookups[0].answer(address('Elsewhere'));
+    await settle();
+    view.setZoom(12);
+    view.rest();
+    expect(page.mPositionDescription).toBe('Elsewhere');
+    expect(confirmDisabled()).toBe(false);
+  });
+
+  it('recentres on the device from the my-position button', async () => {
+    const { view, byTestId, geolocation } = setUp({ position: KAZAN });
+    await settle(10);
+    view.dragTo(ELSEWHERE);
+    view.setZoom.mockClear();
+    byTestId('map-my-position')!.click();
+    await settle(10);
+    expect(geolocation.currentPosition).toHaveBeenCalledTimes(2);
+    expect(view.getCenter()).toEqual(KAZAN);
+    expect(view.setZoom).toHaveBeenCalledWith(POSITION_ZOOM);
+    expect(view.addControl).toHaveBeenCalledWith(byTestId('map-my-position'));
+  });
+});
+
+describe('MapSelectPage without the device position', () => {
+  it.each([
+    ['denied', new PositionFailure('denied'), 'SELECT_LOCATION_PAGE.location-denied'],
+    ['unavailable', new PositionFailure('unavailable'), 'SELECT_LOCATION_PAGE.location-unavailable'],
+    ['timed out', new PositionFailure('timeout'), 'SELECT_LOCATION_PAGE.location-timeout'],
+  ])('says the position was %s, stays at the start view and keeps Confirm off', async (_c, failure, key) => {
+    const { view, byTestId, confirmDisabled, lookups, lastInfo } = setUp({ position: failure });
+    await settle(10);
+    expect(byTestId('map-location-message')?.textContent?.trim()).toBe(key);
+    expect(view.setCenter).not.toHaveBeenCalled();
+    expect(view.setMarker).not.toHaveBeenCalled();
+    view.rest();
+    lookups[0].answer({ status: 'ZERO_RESULTS', results: [] });
+    await settle();
+    expect(lastInfo()).toEqual([NO_ADDRESS]);
+    expect(confirmDisabled()).toBe(true);
+  });
+
+  it('says so when the device offers no geolocation at all', async () => {
+    const { byTestId, geolocation } = setUp({ geolocation: false });
+    await settle(10);
+    expect(byTestId('map-location-message')?.textContent?.trim()).toBe('SELECT_LOCATION_PAGE.location-not-supported');
+    expect(geolocation.currentPosition).not.toHaveBeenCalled();
+  });
+
+  it('lets the user move the map to a place with an address and confirm it', async () => {
+    const { view, lookups, modal, page, byTestId } = setUp();
+    await settle(10);
+    view.dragTo(KAZAN);
+    expect(byTestId('map-location-message')).toBeNull();
+    lookups[0].answer(address('Казань, Россия'));
+    await settle();
+    await page.dismiss('confirm');
+    expect(modal.dismiss).toHaveBeenCalledWith({ city: { Address: 'Казань, Россия', point: [KAZAN.lat, KAZAN.lng] } });
+  });
+
+  it('shows a message instead of the map when the maps fail to load', async () => {
+    const { byTestId, confirmDisabled } = setUp({ mapsFail: true });
+    await settle(10);
+    expect(byTestId('map-error')?.textContent?.trim()).toBe('SELECT_LOCATION_PAGE.map-error');
+    expect(confirmDisabled()).toBe(true);
+  });
+
+  it('hands back nothing from the back arrow', async () => {
+    const { byTestId, modal, fixture } = setUp();
+    byTestId('map-back')!.click();
+    await fixture.whenStable();
+    expect(modal.dismiss).toHaveBeenCalledWith(undefined);
+  });
+});
+
+describe('chooseAddress', () => {
+  const first = { formatted_address: 'Kazan, Tatarstan', types: ['locality'] };
+  const roof = { formatted_address: 'ul. Baumana 1', location_type: 'ROOFTOP', types: ['street_address'] };
+  const roofNoStreet = { formatted_address: 'Kremlin', location_type: 'ROOFTOP', types: ['premise'] };
+
+  it.each([
+    [[first, roofNoStreet, roof], roof],
+    [[first, roofNoStreet], first],
+    [[], null],
+  ])('picks %#', (results, expected) => {
+    expect(chooseAddress(results)).toBe(expected);
+  });
+});

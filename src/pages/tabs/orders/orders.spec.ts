@@ -1,0 +1,242 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { Order, OrderGroup, OrderStatus, OrdersReload } from '../../../models/order';
+import { KeyValueStore } from '../../../platform/key-value-store';
+import { ApiService } from '../../../services/api.service';
+import { numForm } from '../../../services/app-helpers';
+import { AppService } from '../../../services/app.service';
+import { FileService } from '../../../services/file.service';
+import { OrdersService, StaleOrdersLoad } from '../../../services/orders.service';
+import { ScreenService } from '../../../services/screen.service';
+import { fakeKeyValueStore, settle } from '../../../testing/fakes';
+import { FILTER_PROMPT_TICKS, OrdersPage } from './orders';
+import { pageButtons, pageCount, statusChoiceTitle } from './orders-paging';
+
+const status = (name: string): OrderStatus => ({ name, alt_name: name + ' label', count: 0 });
+const ABBR = { all: 'All', in_work: 'Work', on_evaluate: 'Eval', archive: 'Arch' };
+
+describe('orders paging and the status title', () => {
+  it.each<[number, number, number[]]>([
+    [10, 1, []],
+    [11, 1, [1, 2]],
+    [20, 2, [1, 2]],
+    [40, 3, [1, 2, 3, 4]],
+    [45, 1, [1, 2, 3, 4]],
+    [45, 2, [1, 2, 3, 4]],
+    [45, 3, [2, 3, 4, 5]],
+    [45, 5, [2, 3, 4, 5]],
+    [100, 4, [3, 4, 5, 6]],
+    [100, 9, [7, 8, 9, 10]],
+  ])('%d orders at page %d show %j', (total, page, buttons) => {
+    expect(pageButtons(pageCount(total), page)).toEqual(buttons);
+  });
+
+  it.each<[string[], string]>([
+    [['on_evaluate'], ''],
+    [['in_work', 'archive'], 'Work, Arch'],
+    [['all', 'in_work'], 'All'],
+    [[], ''],
+  ])('the choice %j reads %j', (names, title) => {
+    expect(statusChoiceTitle(names.map(status), ABBR)).toBe(title);
+  });
+});
+
+function setUp(
+  opts: { group?: number; total?: number; stored?: Record<string, unknown>; ordersFilter?: unknown } = {},
+) {
+  const group = opts.group ?? 4;
+  const statuses =
+    group === 4 ? ['all', 'in_work', 'on_evaluate', 'archive'] : ['in_work', 'not_viewed', 'on_evaluate', 'archive'];
+  const alerts: { message: string | null; dismiss: () => void }[] = [];
+  const app = {
+    text: (key: string) => key,
+    numForm,
+    log: vi.fn(),
+    changeLanguageSubject: new Subject<string>(),
+    getClientStatusAbbreviation: () => ABBR,
+    getExecutorStatusAbbreviation: () => ABBR,
+    getAlert: vi.fn(async (_t: string | null, _s: string | null, message: string | null) => {
+      let dismissed: () => void = () => undefined;
+      const closed = new Promise<void>((resolve) => (dismissed = resolve));
+      return {
+        present: async () => void alerts.push({ message, dismiss: dismissed }),
+        onDidDismiss: () => closed,
+      };
+    }),
+  };
+  const filter = { statuses: [status(statuses[0]), status(statuses[2])] };
+  const api = {
+    filter,
+    savingFilter: true,
+    workCategories: [],
+    getFilter: () => api.filter,
+    setFilter: vi.fn((f: typeof filter) => (api.filter = f)),
+    getUser: () => ({ id: 2, user_group: group, orders_filter: opts.ordersFilter }),
+    getUserGroup: () => group,
+    getAllStatuses: () => statuses.map(status),
+  };
+  const loads: {
+    pagination: { currentPage: number };
+    silent: boolean;
+    resolve: (g: OrderGroup[]) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
+  const orders = {
+    totalOrdersCount: opts.total ?? 0,
+    ordersObservable: new Subject<OrdersReload>(),
+    reLoadOrders: vi.fn(
+      (_f: unknown, pagination: { currentPage: number }, silent: boolean) =>
+        new Promise<OrderGroup[]>((resolve, reject) => loads.push({ pagination, silent, resolve, reject })),
+    ),
+    addNewOrder: vi.fn(),
+    removeOrder: vi.fn(),
+  };
+  const screens = { openModal: vi.fn(async () => undefined), openPopover: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+      provideTranslateService({ fallbackLang: 'ru', lang: 'ru' }),
+      { provide: AppService, useValue: app },
+      { provide: ApiService, useValue: api },
+      { provide: OrdersService, useValue: orders },
+      { provide: ScreenService, useValue: screens },
+      { provide: KeyValueStore, useValue: fakeKeyValueStore(opts.stored) },
+      { provide: FileService, useValue: { getURLtoFile: () => new Promise(() => undefined) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(OrdersPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const q = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  const answer = async (groups: OrderGroup[], index = loads.length - 1) => {
+    loads[index].resolve(groups);
+    await settle(10);
+    fixture.detectChanges();
+  };
+  return { fixture, page, el, q, app, api, orders, screens, loads, alerts, answer };
+}
+
+const someOrders = (): OrderGroup[] => [
+  { header: 'new-message', orders: [] },
+  { header: 'in_work', orders: [{ id: 3, header: 'A', status: 'in_work' } as Order] },
+  { header: 'on_evaluate', orders: [] },
+];
+
+describe('OrdersPage', () => {
+  it('loads at once with the loader, draws only groups with orders, and page buttons', async () => {
+    const { loads, answer, q, el } = setUp({ total: 25 });
+    expect(loads).toHaveLength(1);
+    expect(loads[0].silent).toBe(false);
+    await answer(someOrders());
+    expect(q('orders-group-in_work')).not.toBeNull();
+    expect(q('orders-group-on_evaluate')).toBeNull();
+    expect(el.querySelectorAll('order')).toHaveLength(1);
+    expect([...el.querySelectorAll('[data-testid^="orders-page-"]')].map((b) => b.getAttribute('data-testid'))).toEqual(
+      ['orders-page-prev', 'orders-page-1', 'orders-page-2', 'orders-page-3', 'orders-page-next'],
+    );
+  });
+
+  it('goes back to page 1 when the status choice changes', async () => {
+    const { page, loads, answer } = setUp({ total: 45 });
+    await answer(someOrders());
+    page.goToPage(3);
+    expect(loads[1].pagination.currentPage).toBe(3);
+    page.onStatusChoice([status('archive')]);
+    expect(loads[2].pagination.currentPage).toBe(1);
+  });
+
+  it('arrows do nothing past the ends', async () => {
+    const { page, loads, answer } = setUp({ total: 20 });
+    await answer(someOrders());
+    page.prevPage();
+    expect(loads).toHaveLength(1);
+    page.nextPage();
+    expect(loads[1].pagination.currentPage).toBe(2);
+    await answer(someOrders());
+    page.nextPage();
+    expect(loads).toHaveLength(2);
+  });
+
+  it('refuses an empty choice once, brings back the last statuses and loads nothing', async () => {
+    const { page, loads, answer, alerts, api } = setUp();
+    await answer(someOrders());
+    const before = api.filter.statuses.map((s) => s.name);
+    page.onStatusChoice([]);
+    page.onStatusChoice([]);
+    await settle(10);
+    expect(alerts.map((a) => a.message)).toEqual(['ERROR_MESSAGES.empty-status-filter-error']);
+    expect(api.filter.statuses.map((s) => s.name)).toEqual(before);
+    expect(loads).toHaveLength(1);
+    page.goToPage(1);
+    expect(loads).toHaveLength(2);
+  });
+
+  it('shows a message with a retry after a failed load, and ignores a load that was overtaken', async () => {
+    const { loads, q, fixture, page } = setUp();
+    page.goToPage(1);
+    loads[0].reject(new StaleOrdersLoad());
+    loads[1].reject({});
+    await settle(10);
+    fixture.detectChanges();
+    expect(q('orders-load-error')).not.toBeNull();
+    q('orders-retry')!.click();
+    expect(loads).toHaveLength(3);
+    loads[2].resolve([{ header: 'new-message', orders: [] }]);
+    await settle(10);
+    fixture.detectChanges();
+    expect(q('orders-load-error')).toBeNull();
+    expect(q('orders-empty')).not.toBeNull();
+  });
+
+  it('shows the create hint to a client without orders until he has saved one', async () => {
+    const first = setUp();
+    await first.answer([{ header: 'new-message', orders: [] }]);
+    expect(first.q('orders-create-hint')).not.toBeNull();
+    expect(first.q('orders-add')).not.toBeNull();
+    TestBed.resetTestingModule();
+    const later = setUp({ stored: { 'order-created': true } });
+    await later.answer([{ header: 'new-message', orders: [] }]);
+    expect(later.q('orders-create-hint')).toBeNull();
+  });
+
+  it('reloads silently on a reload request', () => {
+    const { orders, loads } = setUp();
+    orders.ordersObservable.next({ reloadOrders: true, silenceLoad: true });
+    expect(loads[1].silent).toBe(true);
+  });
+
+  describe("the executor's filter prompt", () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('prompts 299 s after the first load, and after a cancel waits a whole budget again', async () => {
+      const { answer, alerts, page } = setUp({ group: 3, ordersFilter: null });
+      await answer(someOrders());
+      await vi.advanceTimersByTimeAsync(1000 * (FILTER_PROMPT_TICKS - 2));
+      expect(alerts).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(alerts.map((a) => a.message)).toEqual(['ORDERS_PAGE.setup-orders-filter-message']);
+      alerts[0].dismiss();
+      await vi.advanceTimersByTimeAsync(0);
+      page.goToPage(1);
+      await answer(someOrders());
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(alerts).toHaveLength(1);
+    });
+
+    it.each<[string, unknown, Record<string, unknown>]>([
+      ['a saved category choice', ['a'], {}],
+      ['an empty saved choice', [], {}],
+      ['a filter saved on this device', null, { isOrdersFilterSaved: true }],
+    ])('does not prompt an executor with %s', async (_name, ordersFilter, stored) => {
+      const { answer, alerts, page } = setUp({ group: 3, ordersFilter, stored });
+      await answer(someOrders());
+      expect(page.timer).toBeNull();
+      await vi.advanceTimersByTimeAsync(1000 * FILTER_PROMPT_TICKS);
+      expect(alerts).toHaveLength(0);
+    });
+  });
+});

@@ -1,0 +1,376 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import { Subject } from 'rxjs';
+import type { Socket } from 'socket.io-client';
+import { ApiReply } from '../models/api-reply';
+import {
+  Order,
+  OrderChanges,
+  OrderFilter,
+  OrderGroup,
+  OrderUpdate,
+  OrdersPagination,
+  OrdersReload,
+} from '../models/order';
+import { ApiService } from './api.service';
+import { AppConfig } from './app-config';
+import { AppService } from './app.service';
+import { OrderAlertName, readOrderCommand } from './orders/order-commands';
+import {
+  CLIENT,
+  EXECUTOR,
+  acceptGroups,
+  findListed,
+  hasKey,
+  isOrder,
+  isOrderId,
+  isRecord,
+  isVisible,
+  locateOrder,
+  mergeChanges,
+  newMessagesOf,
+  placeOrder,
+  removeFromGroups,
+  userRole,
+} from './orders/order-list';
+import { ScreenService } from './screen.service';
+import { SocketService } from './socket.service';
+import { escapeParams } from './text-utils';
+
+export const SOCKET_POLL_MS = 2000;
+
+/** The failure of a list load that a later load has overtaken; its caller shows nothing for it. */
+export class StaleOrdersLoad {
+  readonly stale = true;
+}
+
+export function isStaleLoad(value: unknown): value is StaleOrdersLoad {
+  return value instanceof StaleOrdersLoad;
+}
+
+/**
+ * The signed-in user's grouped order list: one page loaded from the server, then kept current in
+ * place from the orders channel, from order actions taken on other screens and from the chat side's
+ * new-message counts. Screens show the very list object, so every edit shows there at once.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrdersService {
+  private readonly api = inject(ApiService);
+  private readonly app = inject(AppService);
+  private readonly socketService = inject(SocketService);
+  private readonly screens = inject(ScreenService);
+  private readonly zone = inject(NgZone);
+
+  groups: OrderGroup[] | null = null;
+  totalOrdersCount = 0;
+  readonly ordersObservable = new Subject<OrdersReload>();
+  readonly chatPageOpenedSubject = new Subject<{ canOpenChat: boolean }>();
+  readonly orderToUpdate = new Subject<number | string>();
+  canOpenChat = true;
+
+  /** The socket object that carries this service's handlers. */
+  private attachedSocket: Socket | null = null;
+  private pollTimer: ReturnType<typeof setTimeout> | null = null;
+  private loadNumber = 0;
+
+  private readonly onConnect = () =>
+    this.zone.run(() => this.ordersObservable.next({ reloadOrders: true, silenceLoad: true }));
+  private readonly onFailure = () => this.checkSocket();
+
+  constructor() {
+    this.socketService.ordersSocketMessagesSubject.subscribe((message) => this.handleSocketMessage(message));
+    this.chatPageOpenedSubject.subscribe((notice) => {
+      if (isRecord(notice) && typeof notice.canOpenChat === 'boolean') this.canOpenChat = notice.canOpenChat;
+    });
+    // A poll or handlers left from the last user must not attach anything after sign-out.
+    this.api.authenticateSubject.subscribe((event) => {
+      if (event.logOut) this.detachFromSocket();
+    });
+  }
+
+  private get userGroup(): unknown {
+    return this.api.getUser()?.user_group;
+  }
+
+  private get isExecutor(): boolean {
+    return userRole(this.userGroup) === EXECUTOR;
+  }
+
+  /** Runs a list edit inside change tracking so that the screens showing the list redraw. */
+  private edit<T>(change: () => T): T {
+    return this.zone.run(change);
+  }
+
+  // --- loading ---
+
+  /**
+   * Loads one page of the list. Only the reply of the latest load sets the list; an older load
+   * that ends later fails with `StaleOrdersLoad`, so a slow reply never replaces a newer page.
+   */
+  async reLoadOrders(filter: OrderFilter, pagination: OrdersPagination, silent = false): Promise<OrderGroup[]> {
+    const number = ++this.loadNumber;
+    this.groups = null;
+    let reply: ApiReply;
+    try {
+      reply = await this.api.callApi(
+        AppConfig.API_VERSION + '/orders',
+        { filter, pagination },
+        undefined,
+        undefined,
+        silent,
+        silent ? null : this.loaderText(),
+      );
+    } catch (error) {
+      if (number !== this.loadNumber) throw new StaleOrdersLoad();
+      throw error;
+    }
+    if (number !== this.loadNumber) throw new StaleOrdersLoad();
+    const groups = acceptGroups(reply['groups']);
+    if (!groups) {
+      this.app.log('OrdersService.reLoadOrders got a reply without groups');
+      throw { message: 'simple-error' };
+    }
+    const total = Number(reply['totalCount']);
+    return this.edit(() => {
+      this.groups = groups;
+      this.totalOrdersCount = Number.isFinite(total) && total > 0 ? Math.trunc(total) : 0;
+      return groups;
+    });
+  }
+
+  private loaderText(): string | null {
+    const group = userRole(this.userGroup);
+    if (group === EXECUTOR) return this.app.text('LOADER.get-orders-executor');
+    if (group === CLIENT) return this.app.text('LOADER.get-orders-client');
+    return null;
+  }
+
+  // --- the list rules ---
+
+  checkOrderStatus(order: Order, status?: string | null): boolean {
+    return isVisible(order, this.userGroup, this.api.getFilter(), status);
+  }
+
+  findOrder(id: number | string): Order | null {
+    return findListed(this.groups, id);
+  }
+
+  putOrder(order: Order): boolean {
+    const placed = this.edit(() => placeOrder(this.groups, order, this.userGroup));
+    if (!placed && this.groups) this.app.log('OrdersService.putOrder found no group for the order', { id: order.id });
+    return placed;
+  }
+
+  removeOrder(record: { id: number | string }): void {
+    if (!isRecord(record) || !isOrderId(record.id)) return;
+    this.edit(() => removeFromGroups(this.groups, record.id));
+  }
+
+  async addNewOrder(order: Order | null | undefined): Promise<void> {
+    if (!isOrder(order)) return;
+    if (this.isExecutor && !hasKey(order, 'is_new')) await this.askIsViewed(order);
+    if (!this.checkOrderStatus(order)) return;
+    // The same order may reach the list twice (the channel and the order form); it is listed once.
+    this.edit(() => removeFromGroups(this.groups, order.id));
+    this.putOrder(order);
+    if (!hasKey(order, 'count_new_messages')) this.updateOrderNewMessages(order.id);
+  }
+
+  async updateOrder(update: OrderUpdate | null | undefined): Promise<void> {
+    if (!isRecord(update) || !isOrder(update.order)) return;
+    const { order } = update;
+    const changes: OrderChanges = isRecord(update.changes) ? update.changes : {};
+    const oldValues: OrderChanges = isRecord(update.old_values) ? update.old_values : {};
+    if (hasKey(changes, 'photo')) {
+      if (hasKey(changes, 'status')) {
+        // New photos and a new status at once: the record is replaced and also refiled by its status.
+        const listed = this.findOrder(order.id);
+        if (listed && hasKey(listed, 'is_new')) order.is_new = listed.is_new;
+        await this.orderStatusChanges(order, changes, oldValues);
+      } else {
+        this.fullReAssign(order);
+      }
+    } else if (hasKey(changes, 'count_new_messages')) {
+      this.changeCountNewMessages(order.id, changes);
+    } else if (hasKey(changes, 'status')) {
+      await this.orderStatusChanges(order, changes, oldValues);
+    } else {
+      this.simpleChanges(order, changes);
+    }
+  }
+
+  simpleChanges(order: Order, changes: OrderChanges): void {
+    this.edit(() => {
+      const listed = findListed(this.groups, order.id);
+      if (listed) mergeChanges(listed, changes);
+    });
+  }
+
+  fullReAssign(order: Order): void {
+    const replaced = this.edit(() => {
+      const place = locateOrder(this.groups, order.id);
+      if (!place) return false;
+      if (hasKey(place.order, 'is_new')) order.is_new = place.order.is_new;
+      place.group.orders[place.index] = { ...order };
+      return true;
+    });
+    if (replaced) this.updateOrderNewMessages(order.id);
+  }
+
+  changeCountNewMessages(id: number | string, changes: OrderChanges): void {
+    this.edit(() => {
+      const listed = findListed(this.groups, id);
+      if (!listed) return;
+      const rises = Number(changes['count_new_messages']) > 0;
+      const had = newMessagesOf(listed) > 0;
+      mergeChanges(listed, changes);
+      if (rises === had) return;
+      if (!rises && newMessagesOf(listed) > 0) listed.count_new_messages = 0;
+      removeFromGroups(this.groups, id);
+      this.putOrder(listed);
+    });
+  }
+
+  async orderStatusChanges(order: Order, changes: OrderChanges, oldValues: OrderChanges): Promise<void> {
+    if (this.isExecutor && !hasKey(order, 'is_new')) await this.askIsViewed(order);
+    const was = this.checkOrderStatus(order, statusOf(oldValues));
+    const is = this.checkOrderStatus(order, statusOf(changes));
+    if (!was && !is) return;
+    this.edit(() => removeFromGroups(this.groups, order.id));
+    if (!is) return;
+    this.putOrder(order);
+    if (!hasKey(order, 'count_new_messages')) this.updateOrderNewMessages(order.id);
+  }
+
+  private async askIsViewed(order: Order): Promise<void> {
+    try {
+      const reply = await this.api.callApi('/orders/isViewed', { order_id: order.id }, undefined, undefined, true);
+      if (hasKey(reply, 'is_new')) order.is_new = reply['is_new'] as number;
+    } catch (error) {
+      this.app.log('OrdersService.askIsViewed failed', error);
+    }
+  }
+
+  /** Fetches the unread count of an order and files the order by it. */
+  updateOrderNewMessages(id: number | string): void {
+    if (!isOrderId(id)) return;
+    this.api.callApi('/orders/getCountNewMessages', { order_id: id }, undefined, undefined, true).then(
+      (reply) => {
+        const count = Number(reply['count_new_messages']);
+        if (!Number.isFinite(count)) return;
+        this.updateOrder({ order: { id }, changes: { count_new_messages: count } });
+      },
+      (error) => this.app.log('OrdersService.updateOrderNewMessages failed', error),
+    );
+  }
+
+  async loadOrderByID(order: Order): Promise<void> {
+    if (!isOrder(order)) return;
+    let reply: ApiReply;
+    try {
+      reply = await this.api.callApi('/orders/getByID', { order_id: order.id }, undefined, undefined, true);
+    } catch (error) {
+      this.app.log('OrdersService.loadOrderByID failed', error);
+      return;
+    }
+    const fetched = reply.success && isOrder(reply['order']) ? (reply['order'] as Order) : order;
+    await this.addNewOrder(fetched);
+  }
+
+  // --- the orders channel ---
+
+  handleSocketMessage(message: unknown): void {
+    const command = readOrderCommand(message);
+    if (!command) {
+      this.app.log('OrdersService dropped a malformed orders message');
+      return;
+    }
+    const { rule, order } = command;
+    if (rule.alert && order) this.showOrderAlert(rule.alert, order);
+    let pending: Promise<void> | undefined;
+    switch (rule.effect) {
+      case 'add':
+        pending = this.addNewOrder(order);
+        break;
+      case 'update':
+        pending = this.updateOrder(command.update);
+        break;
+      case 'remove':
+        this.removeOrder({ id: command.orderId });
+        break;
+      case 'fetch-and-add':
+        if (order) pending = this.loadOrderByID(order);
+        break;
+    }
+    pending?.catch((error) => this.app.log('OrdersService.handleSocketMessage failed', error));
+  }
+
+  /** Shows a command's alert at once; the list edit does not wait for it. */
+  private showOrderAlert(name: OrderAlertName, order: Order): void {
+    const raw = { order_id: order.id, order_header: order.header ?? '' };
+    const key = 'SYSTEM_MESSAGES.' + name + '-alert-';
+    // Title and subtitle show as plain text; only the message is markup, so only it gets escaped values.
+    this.app
+      .getAlert(
+        this.app.text(key + 'title', raw),
+        this.app.text(key + 'subtitle', raw),
+        this.app.text(key + 'message', escapeParams(raw)),
+        'OK',
+      )
+      .then((alert) => alert.present())
+      .catch((error) => this.app.log('OrdersService.showOrderAlert failed', error));
+  }
+
+  /** Attaches the catch-up handlers to the current socket, leaving the one attached before. */
+  connectToSocket(): void {
+    const socket = this.socketService.socket;
+    if (!socket) return;
+    this.detachHandlers();
+    this.attachedSocket = socket;
+    socket.on('connect', this.onConnect);
+    socket.on('connect_error', this.onFailure);
+    socket.on('error', this.onFailure);
+  }
+
+  /** Waits, every 2000 ms, until the channel is connected again and then attaches to it. */
+  checkSocket(): void {
+    if (this.pollTimer !== null) return;
+    const socket = this.socketService.socket;
+    if (socket?.connected) {
+      const rebuilt = socket !== this.attachedSocket;
+      this.connectToSocket();
+      // A rebuilt connection has already connected, so its first "connect" was missed: catch up now.
+      if (rebuilt) this.onConnect();
+      return;
+    }
+    this.pollTimer = setTimeout(() => {
+      this.pollTimer = null;
+      this.checkSocket();
+    }, SOCKET_POLL_MS);
+  }
+
+  private detachHandlers(): void {
+    const socket = this.attachedSocket;
+    if (!socket) return;
+    socket.off('connect', this.onConnect);
+    socket.off('connect_error', this.onFailure);
+    socket.off('error', this.onFailure);
+    this.attachedSocket = null;
+  }
+
+  private detachFromSocket(): void {
+    if (this.pollTimer !== null) {
+      clearTimeout(this.pollTimer);
+      this.pollTimer = null;
+    }
+    this.detachHandlers();
+  }
+
+  openChat(order: Order, executorId: number | string): Promise<unknown> {
+    return this.screens.openModal('ChatPage', { order, executor_id: executorId });
+  }
+}
+
+function statusOf(values: OrderChanges): string | null {
+  const status = values['status'];
+  return typeof status === 'string' ? status : null;
+}
