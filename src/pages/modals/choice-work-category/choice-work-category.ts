@@ -1,35 +1,29 @@
 import { Component, OnInit, inject, input } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { caretDown, caretForward, close } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
+import { CategoryTreeComponent } from '../../../components/category-tree/category-tree.component';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
 import {
   TickableCategory,
   codeList,
   copyTree,
-  groupIcon,
-  hasSubCategories,
   recountTree,
   setTick,
   tickTree,
-} from './category-ticks';
+} from '../../../components/category-tree/category-ticks';
 
 export type ChoiceMode = 'order-creating' | 'profile-changing';
 
@@ -60,13 +54,9 @@ interface Box {
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
-    IonLabel,
-    IonBadge,
     IonRadioGroup,
-    IonRadio,
-    IonCheckbox,
     IonFooter,
+    CategoryTreeComponent,
   ],
   templateUrl: './choice-work-category.html',
   styleUrl: './choice-work-category.scss',
@@ -89,11 +79,8 @@ export class ChoiceWorkCategoryPage implements OnInit {
   readonly maxCount = 1000;
   userSubscriptions: unknown = null;
 
-  protected readonly hasSubCategories = hasSubCategories;
-  protected readonly groupIcon = groupIcon;
-
   constructor() {
-    addIcons({ close, caretDown, caretForward });
+    addIcons({ close });
   }
 
   get currentMode(): ChoiceMode | null {
@@ -145,14 +132,8 @@ export class ChoiceWorkCategoryPage implements OnInit {
   }
 
   /** A node's name, translated when the tree arrived. */
-  protected label(node: TickableCategory): string {
-    return node.name || this.app.text('WORK_CATEGORIES.' + node.alt_name);
-  }
-
-  protected onBoxChange(event: Event, code: string): void {
-    const box = event.target as HTMLIonCheckboxElement | null;
-    if (box) this.onUserProfileChanged(box, code);
-  }
+  protected readonly label = (node: TickableCategory): string =>
+    node.name || this.app.text('WORK_CATEGORIES.' + node.alt_name);
 
   protected onRadioChange(event: Event): void {
     this.onParentSelect((event as CustomEvent<{ value?: string }>).detail?.value);

@@ -1,8 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
@@ -20,7 +18,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { caretDown, caretForward, close } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
+import { CategoryTreeComponent } from '../../../components/category-tree/category-tree.component';
 import { OrderFilter } from '../../../models/order-filter';
 import { WorkCategory } from '../../../models/reference';
 import { ApiService } from '../../../services/api.service';
@@ -29,12 +28,10 @@ import {
   TickableCategory,
   codeList,
   copyTree,
-  groupIcon,
-  hasSubCategories,
   recountTree,
   setTick,
   tickTree,
-} from '../choice-work-category/category-ticks';
+} from '../../../components/category-tree/category-ticks';
 
 /** What a successful apply hands back to the orders tab; the close icon hands back nothing. */
 export interface FiltersResult {
@@ -70,9 +67,8 @@ const ERROR_ALERT_MS = 3000;
     IonDatetimeButton,
     IonDatetime,
     IonModal,
-    IonCheckbox,
-    IonBadge,
     IonFooter,
+    CategoryTreeComponent,
   ],
   templateUrl: './filters.html',
   styleUrl: './filters.scss',
@@ -93,12 +89,10 @@ export class FiltersPage {
   private saving = false;
   private readonly workProfile: string[];
 
-  protected readonly hasSubCategories = hasSubCategories;
-  protected readonly groupIcon = groupIcon;
   protected readonly dateFormat = { date: { day: '2-digit', month: 'long', year: 'numeric' } } as const;
 
   constructor() {
-    addIcons({ close, caretDown, caretForward });
+    addIcons({ close });
     this.filter = structuredClone(this.api.getFilter() ?? { statuses: [] });
     if (!Array.isArray(this.filter.statuses)) this.filter.statuses = [];
     this.workCategories = copyTree(this.api.workCategories);
@@ -172,22 +166,13 @@ export class FiltersPage {
     this.groupsExpanded[group.alt_name] = !this.groupsExpanded[group.alt_name];
   }
 
-  protected label(node: TickableCategory): string {
-    return node.name || this.app.text('WORK_CATEGORIES.' + node.alt_name);
-  }
+  protected readonly isBlocked = (code: string): boolean => this.blockingCategory(code);
+
+  protected readonly label = (node: TickableCategory): string =>
+    node.name || this.app.text('WORK_CATEGORIES.' + node.alt_name);
 
   protected onToggle(event: Event): void {
     this.enablingDateFilter(!!(event as CustomEvent<{ checked?: boolean }>).detail?.checked);
-  }
-
-  protected onBoxChange(event: Event, node: TickableCategory, blocked: boolean): void {
-    const box = event.target as HTMLIonCheckboxElement | null;
-    if (!box) return;
-    if (blocked) {
-      box.checked = !!node.is_checked;
-      return;
-    }
-    this.changeCategoryFilter(box.checked, node);
   }
 
   protected onDateChange(event: Event, which: 'begin' | 'end'): void {

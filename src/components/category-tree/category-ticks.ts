@@ -1,4 +1,4 @@
-import { WorkCategory } from '../../../models/reference';
+import { WorkCategory } from '../../models/reference';
 
 /** A node of a screen's own copy of the category tree, with the marks that screen draws. */
 export interface TickableCategory extends WorkCategory {
