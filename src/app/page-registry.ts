@@ -66,6 +66,7 @@ export const PAGE_REGISTRY: Partial<Record<PageName, ScreenLoader>> = {
   FiltersPage: () => import('../pages/modals/filters/filters').then((m) => m.FiltersPage),
   AvtoBrandPage: () => import('../pages/modals/avto-brand/avto-brand').then((m) => m.AvtoBrandPage),
   MapSelectPage: () => import('../pages/modals/map-select/map-select').then((m) => m.MapSelectPage),
+  AddOrderPage: () => import('../pages/modals/add-order/add-order').then((m) => m.AddOrderPage),
 };
 
 export function isRegistered(name: string): name is PageName {
