@@ -1,3 +1,4 @@
+import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import {
   GeocodeReply,
   LatLng,
@@ -71,8 +72,8 @@ interface GoogleMapsApi {
 type WindowWithMaps = Window & { google?: { maps?: GoogleMapsApi } } & Record<string, unknown>;
 
 // The API's script address is fixed by Google; the key comes from the build settings.
-const SCRIPT_URL = 'https://maps.googleapis.com/maps/api/js';
-const READY_CALLBACK = 'tembraMapsReady';
+const MAPS_LIBRARIES = ['maps', 'places', 'geocoding', 'marker'] as const;
+let optionsSet = false;
 
 let loading: Promise<GoogleMapsApi> | null = null;
 
@@ -81,34 +82,17 @@ export function loadGoogleMaps(key: string, language: string): Promise<GoogleMap
   const win = window as unknown as WindowWithMaps;
   const ready = win.google?.maps;
   if (ready?.places) return Promise.resolve(ready);
-  loading ??= new Promise<GoogleMapsApi>((resolve, reject) => {
-    win[READY_CALLBACK] = () => {
-      delete win[READY_CALLBACK];
-      const maps = win.google?.maps;
-      if (!maps) {
-        reject(new Error('the maps script started without the maps namespace'));
-        return;
-      }
-      const libraries = ['maps', 'places', 'geocoding', 'marker'].map((name) => maps.importLibrary?.(name));
-      Promise.all(libraries).then(() => resolve(maps), reject);
-    };
-    const params = new URLSearchParams({
-      key,
-      libraries: 'places',
-      language,
-      callback: READY_CALLBACK,
-      loading: 'async',
-      v: 'weekly',
-    });
-    const script = document.createElement('script');
-    script.src = `${SCRIPT_URL}?${params}`;
-    script.async = true;
-    script.onerror = () => {
-      script.remove();
-      reject(new Error('the maps script could not be loaded'));
-    };
-    document.head.appendChild(script);
-  }).catch((error) => {
+  loading ??= (async () => {
+    // The loader takes its options once per page; a later key or language is ignored by design.
+    if (!optionsSet) {
+      setOptions({ key, language, v: 'weekly' });
+      optionsSet = true;
+    }
+    await Promise.all(MAPS_LIBRARIES.map((name) => importLibrary(name)));
+    const maps = win.google?.maps;
+    if (!maps) throw new Error('the maps script started without the maps namespace');
+    return maps;
+  })().catch((error) => {
     loading = null;
     throw error;
   });
