@@ -43,6 +43,7 @@ import {
   readPasswordResetReply,
   readSignUpReply,
 } from './sign-up-flow';
+import { closeAfter, delay } from '../../services/timing';
 
 type SignUpRequest = '/checkPhone' | '/fillUserData' | '/checkConfirmCode';
 
@@ -335,7 +336,7 @@ export class LoginPage implements OnDestroy {
           'OK',
         );
         await alert.present();
-        closeLater(alert, ALERT_AUTO_CLOSE_MS);
+        closeAfter(alert, ALERT_AUTO_CLOSE_MS);
         break;
       }
       default:
@@ -414,7 +415,7 @@ export class LoginPage implements OnDestroy {
         break;
       case 'success': {
         const alert = await this.alertText('CONGRATULATIONS', reply.message);
-        closeLater(alert, ALERT_AUTO_CLOSE_MS);
+        closeAfter(alert, ALERT_AUTO_CLOSE_MS);
         if (newPassword === null) {
           this.app.log('LoginPage.applyResetReply success without a new password sent');
           break;
@@ -562,14 +563,4 @@ export class LoginPage implements OnDestroy {
     const alert = await this.app.getAlert(this.app.text('ERROR'), subTitle, null, 'OK');
     await alert.present();
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Closes an alert after a while unless the user has closed it already. */
-function closeLater(alert: { dismiss(): Promise<boolean> } | null | undefined, ms: number): void {
-  if (!alert) return;
-  setTimeout(() => alert.dismiss().catch(() => undefined), ms);
 }

@@ -58,6 +58,7 @@ import {
   startDate,
   tomorrow,
 } from './order-form';
+import { delay } from '../../../services/timing';
 
 export const CLOSE_AFTER_SAVE_MS = 2000;
 const OPEN_PICKER_DELAY_MS = 50;
@@ -539,8 +540,4 @@ export class AddOrderPage implements OnInit, OnDestroy {
 function inputValue(event: Event): string {
   const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
   return value === null || value === undefined ? '' : String(value);
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -7,6 +7,7 @@ import { AppService } from '../../../services/app.service';
 import { CodeCountdown, codeTimeText } from '../../../services/code-life';
 import type { SignUpReply } from '../../login/sign-up-flow';
 import { CLIENT_GROUP, FastStep, personRecord, readCheckPhoneReply, readConfirmReply } from './fast-order-flow';
+import { closeAfter } from '../../../services/timing';
 
 const INVALID_CODE_ALERT_MS = 5000;
 
@@ -218,7 +219,7 @@ export class FastOrderRegistration {
           'OK',
         );
         await alert.present();
-        setTimeout(() => alert.dismiss().catch(() => undefined), INVALID_CODE_ALERT_MS);
+        closeAfter(alert, INVALID_CODE_ALERT_MS);
         return;
       }
       default:

@@ -32,6 +32,7 @@ import {
   setTick,
   tickTree,
 } from '../../../components/category-tree/category-ticks';
+import { closeAfter } from '../../../services/timing';
 
 /** What a successful apply hands back to the orders tab; the close icon hands back nothing. */
 export interface FiltersResult {
@@ -227,7 +228,7 @@ export class FiltersPage {
     try {
       const alert = await this.app.getAlert(this.app.text(titleKey), this.app.text(subTitleKey), null, 'OK');
       await alert.present();
-      if (closeAfterMs) setTimeout(() => alert.dismiss().catch(() => undefined), closeAfterMs);
+      if (closeAfterMs) closeAfter(alert, closeAfterMs);
     } catch (error) {
       this.app.log('FiltersPage could not show an alert', error);
     }
