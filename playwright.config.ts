@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
-export const E2E_PORT = 18080;
-export const E2E_SOCKET_PORT = 18899;
+/** E2E_PORT moves a run to other ports; the app's test build finds its socket 819 ports above. */
+export const E2E_PORT = Number(process.env['E2E_PORT']) || 18080;
+export const E2E_SOCKET_PORT = E2E_PORT + 819;
 
 const chromium = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
 

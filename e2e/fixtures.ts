@@ -1,6 +1,8 @@
 import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
 
-export const API = 'http://127.0.0.1:18080';
+export const E2E_PORT = Number(process.env['E2E_PORT']) || 18080;
+export const E2E_SOCKET_PORT = E2E_PORT + 819;
+export const API = `http://127.0.0.1:${E2E_PORT}`;
 export const CLIENT_SECRET = 'tmbrLocalStandInSecret000000000000000000';
 
 export const DEMO_CLIENT = { phone: '+79990000001', password: '111111' };

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { API, DEMO_EXECUTOR, expect, grantToken, snap, storeToken, test } from './fixtures';
+import { API, DEMO_EXECUTOR, E2E_PORT, E2E_SOCKET_PORT, expect, grantToken, snap, storeToken, test } from './fixtures';
 
 async function startScreen(page: Page) {
   await expect(page.getByTestId('log-in')).toBeVisible();
@@ -103,7 +103,9 @@ test('with the stand-in unreachable the app ends on the start screen with the al
 }) => {
   const token = await grantToken(request, DEMO_EXECUTOR);
   await storeToken(page, token);
-  await page.route(/127\.0\.0\.1:(18080\/(api|oauth)|18899)/, (route) => route.abort('connectionrefused'));
+  await page.route(new RegExp(`127\\.0\\.0\\.1:(${E2E_PORT}/(api|oauth)|${E2E_SOCKET_PORT})`), (route) =>
+    route.abort('connectionrefused'),
+  );
   await page.goto('/');
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Ошибка!');

@@ -1,4 +1,7 @@
-// End-to-end build: the stand-in on its fixed test ports.
+// End-to-end build: the stand-in that serves the app, with its socket 819 ports above (18080 and
+// 18899 by default), so that several test runs can share one machine on other ports.
 import { standInSettings } from './stand-in';
 
-export const environment = standInSettings(18080, 18899);
+const servedFrom = Number(globalThis.location?.port) || 18080;
+
+export const environment = standInSettings(servedFrom, servedFrom + 819);

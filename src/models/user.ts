@@ -1,4 +1,12 @@
-export type UserGroup = 3 | 4 | 5 | number;
+/** The user groups the server sends in `user_group`: 5 is treated like an executor by most screens. */
+export const UserGroup = { Executor: 3, Client: 4, Other: 5 } as const;
+export type UserGroup = (typeof UserGroup)[keyof typeof UserGroup] | number;
+
+/** The group as a number, whether the server sent 3 or "3"; 0 for anything else. */
+export function userGroupOf(value: unknown): number {
+  const group = Number(value);
+  return Number.isInteger(group) ? group : 0;
+}
 
 export interface ActiveSubscription {
   id: number;

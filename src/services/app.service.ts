@@ -14,6 +14,7 @@ import { SystemUi } from '../platform/system-ui';
 import { AppConfig } from './app-config';
 import * as helpers from './app-helpers';
 import { ScreenService } from './screen.service';
+import { errorText } from './error-text';
 
 export type AlertButtonSpec = string | AlertButton;
 
@@ -161,6 +162,34 @@ export class AppService {
       'OK',
     );
     await alert.present();
+  }
+
+  /** The text for a failed call: the server code's text when known, else the fallback's. */
+  errorText(failure: unknown, fallbackKey = 'ERROR_MESSAGES.simple-error'): string {
+    return errorText(failure, (key) => this.text(key), fallbackKey);
+  }
+
+  /**
+   * The one way a failed call reaches the user: an alert (title, the failure's text, OK). Resolves
+   * once the alert is on screen; a failure to show it is only logged, so callers need no catch.
+   */
+  async showFailure(
+    failure: unknown,
+    fallbackKey = 'ERROR_MESSAGES.simple-error',
+    titleKey = 'ERROR',
+    subTitleKey: string | null = null,
+  ): Promise<void> {
+    try {
+      const alert = await this.getAlert(
+        this.text(titleKey),
+        subTitleKey ? this.text(subTitleKey) : null,
+        this.errorText(failure, fallbackKey),
+        'OK',
+      );
+      await alert.present();
+    } catch (error) {
+      this.log('AppService.showFailure could not show the alert', error);
+    }
   }
 
   getLoader(

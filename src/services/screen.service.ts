@@ -1,4 +1,5 @@
 import { Injectable, Type, inject, reflectComponentType } from '@angular/core';
+import { IonModalToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { IonNav } from '@ionic/angular/ion-nav';
@@ -65,6 +66,19 @@ export class ScreenService {
     return modal;
   }
 
+  /**
+   * Closes a modal screen with its result. A screen passes the element it got from `ownModal()`, so
+   * it closes itself and never whichever modal happens to be on top; without one (a screen created
+   * outside a modal, as in unit tests) the top modal is closed. Never throws.
+   */
+  async closeModal(own: HTMLIonModalElement | null | undefined, result?: unknown): Promise<boolean> {
+    try {
+      return own ? await own.dismiss(result) : await this.modalCtrl.dismiss(result);
+    } catch {
+      return false;
+    }
+  }
+
   /** Shows a popover anchored at the tap and waits for what it hands back. */
   async openPopover<R = unknown>(
     name: PageName,
@@ -82,6 +96,14 @@ export class ScreenService {
     const { data } = await popover.onWillDismiss<R>();
     return data;
   }
+}
+
+/**
+ * The modal element a screen was opened in, or null outside a modal. Call it in a field initialiser
+ * of the screen: `private readonly ownModal = ownModal();`, then `screens.closeModal(this.ownModal, result)`.
+ */
+export function ownModal(): HTMLIonModalElement | null {
+  return inject<HTMLIonModalElement | null>(IonModalToken, { optional: true });
 }
 
 function onlyDeclared(component: Type<unknown>, params?: ScreenParams): ScreenParams | undefined {
