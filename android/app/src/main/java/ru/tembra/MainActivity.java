@@ -1,0 +1,5 @@
+package ru.tembra;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
