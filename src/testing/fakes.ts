@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+import type { DeviceKeyboard } from '../platform/keyboard';
 import { vi } from 'vitest';
 
 /** A loading overlay that records whether it is showing. */
@@ -77,4 +78,16 @@ export function fakeProtectedStore(initial: Record<string, string> = {}, failRea
 /** Lets pending promise continuations run. */
 export async function settle(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
+}
+
+/** The soft keyboard: `heights.next(px)` shows it, `heights.next(0)` hides it. */
+export function fakeKeyboard(coversContent = true) {
+  const heights = new Subject<number>();
+  return {
+    heights,
+    keyboard: {
+      coversContent: () => coversContent,
+      heights: () => heights.asObservable(),
+    } satisfies Partial<DeviceKeyboard>,
+  };
 }

@@ -3,12 +3,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
+import { DeviceKeyboard } from '../../../platform/keyboard';
 import { Maps } from '../../../platform/maps/maps';
 import { PlaceReply, PlaceSearch, PredictionsReply } from '../../../platform/maps/maps-provider';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
 import { ScreenService } from '../../../services/screen.service';
-import { fakeAppService, settle } from '../../../testing/fakes';
+import { fakeAppService, fakeKeyboard, settle } from '../../../testing/fakes';
 import { AvtoBrandPage, countriesForPhoneCode } from './avto-brand';
 
 interface Pending {
@@ -39,8 +40,9 @@ const KAZAN = { description: 'Казань, Россия', place_id: 'city-4' };
 const KAZANLYK = { description: 'Казанлык, Болгария', place_id: 'city-9' };
 const list = (...predictions: (typeof KAZAN)[]): PredictionsReply => ({ predictions, status: 'OK' });
 
-function setUp(params: { mode?: string; phoneCode?: string } = {}) {
+function setUp(params: { mode?: string; phoneCode?: string } = {}, keyboardCovers = true) {
   const app = fakeAppService();
+  const keys = fakeKeyboard(keyboardCovers);
   const fake = fakeMaps();
   const modal = { dismiss: vi.fn(async (_result?: unknown) => true) };
   const screens = { openModal: vi.fn(async (_name: string, _params?: unknown): Promise<unknown> => undefined) };
@@ -53,6 +55,7 @@ function setUp(params: { mode?: string; phoneCode?: string } = {}) {
       { provide: Maps, useValue: fake.maps },
       { provide: ModalController, useValue: modal },
       { provide: ScreenService, useValue: screens },
+      { provide: DeviceKeyboard, useValue: keys.keyboard },
     ],
   });
   const fixture = TestBed.createComponent(AvtoBrandPage);
@@ -73,7 +76,7 @@ function setUp(params: { mode?: string; phoneCode?: string } = {}) {
     await vi.advanceTimersByTimeAsync(page.debounce);
     await settle();
   }
-  return { app, fake, modal, screens, page, el, fixture, shown, type };
+  return { app, fake, modal, screens, page, el, fixture, shown, type, keys };
 }
 
 describe('AvtoBrandPage search', () => {
@@ -237,5 +240,44 @@ describe('AvtoBrandPage pick', () => {
     await page.openMapPage();
     expect(modal.dismiss).toHaveBeenCalledWith({ city: picked.city });
     expect(modal.dismiss.mock.calls[0][0]).toEqual(picked);
+  });
+});
+
+describe('AvtoBrandPage keyboard', () => {
+  /** Enters the screen with a content area of 700 px, as the layout would give it. */
+  function enter(keyboardCovers: boolean) {
+    const view = setUp({}, keyboardCovers);
+    const content = view.el.querySelector('ion-content') as HTMLElement;
+    Object.defineProperty(content, 'offsetHeight', { configurable: true, value: 700 });
+    view.page.ionViewDidEnter();
+    return { ...view, content };
+  }
+
+  it('shortens the content by the shown keyboard and gives it back its height when it hides', () => {
+    const { keys, content, fixture } = enter(true);
+    keys.heights.next(300);
+    expect(content.style.flex).toBe('0 0 400px');
+    keys.heights.next(0);
+    expect(content.style.flex).toBe('');
+    keys.heights.next(336);
+    expect(content.style.flex).toBe('0 0 364px');
+    fixture.destroy();
+    expect(keys.heights.observed).toBe(false);
+  });
+
+  it('keeps the height measured before the keyboard when the screen is entered again under it', () => {
+    const { keys, content, page } = enter(true);
+    keys.heights.next(300);
+    Object.defineProperty(content, 'offsetHeight', { configurable: true, value: 400 });
+    page.ionViewDidEnter();
+    keys.heights.next(250);
+    expect(content.style.flex).toBe('0 0 450px');
+  });
+
+  it('leaves the content alone where the keyboard does not cover the screen', () => {
+    const { keys, content } = enter(false);
+    expect(keys.heights.observed).toBe(false);
+    keys.heights.next(300);
+    expect(content.style.flex).toBe('');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit, ViewChild, inject, input } from '@angular/core';
+import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, locationOutline, mapOutline } from 'ionicons/icons';
 import { CountryCode } from '../../../models/reference';
+import { KeyboardFit } from '../../../platform/keyboard-fit';
 import { Maps } from '../../../platform/maps/maps';
 import {
   LocationPickResult,
@@ -73,6 +74,7 @@ export function countriesForPhoneCode(code: string | null | undefined, known: re
   ],
   templateUrl: './avto-brand.html',
   styleUrl: './avto-brand.scss',
+  providers: [KeyboardFit],
 })
 export class AvtoBrandPage implements OnInit, OnDestroy {
   /** "register", "order-create" or "selectCity"; the picker works the same in each. */
@@ -88,8 +90,11 @@ export class AvtoBrandPage implements OnInit, OnDestroy {
   private readonly maps = inject(Maps);
   private readonly screens = inject(ScreenService);
   private readonly zone = inject(NgZone);
+  /** Keeps the list and the map button above the keyboard where it covers the screen (iOS). */
+  private readonly keyboardFit = inject(KeyboardFit);
 
   @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
+  @ViewChild(IonContent, { read: ElementRef }) private content?: ElementRef<HTMLElement>;
 
   searchQuery = '';
   cities: PlacePrediction[] = [];
@@ -126,6 +131,8 @@ export class AvtoBrandPage implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    // Measured before the focus brings the keyboard up.
+    if (this.content) this.keyboardFit.follow(this.content.nativeElement);
     this.searchbar?.setFocus().catch(() => undefined);
   }
 
