@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs a command of the phone tool chain under Node 22, which Capacitor 8's command line needs,
-# while the app, its tests and the stand-in stay on the machine's Node. Node 22 comes from the
+# while the app, its tests and the stand-in stay on the machine's Node 20. Node 22 comes from the
 # npm registry as a package; npx keeps it in its cache, so only the first run downloads it.
 #
 #   tools/node22.sh cap <args>      the project's Capacitor CLI (cap sync, cap open android, ...)
@@ -13,12 +13,15 @@ if [ $# -eq 0 ]; then
   exit 2
 fi
 
-node22_bin="$(dirname "$(npx -y -p node@22 -- which node)")"
-if ! "$node22_bin/node" -e 'process.exit(process.versions.node.split(".")[0] === "22" ? 0 : 1)'; then
-  echo "tools/node22.sh: no Node 22 at $node22_bin" >&2
-  exit 1
+# A machine whose own Node is 22 or newer needs no download.
+if ! node -e 'process.exit(Number(process.versions.node.split(".")[0]) >= 22 ? 0 : 1)' 2>/dev/null; then
+  node22_bin="$(dirname "$(npx -y -p node@22 -- which node)")"
+  if ! "$node22_bin/node" -e 'process.exit(process.versions.node.split(".")[0] === "22" ? 0 : 1)'; then
+    echo "tools/node22.sh: no Node 22 at $node22_bin" >&2
+    exit 1
+  fi
+  export PATH="$node22_bin:$PATH"
 fi
-export PATH="$node22_bin:$PATH"
 
 if [ "$1" = cap ]; then
   shift
