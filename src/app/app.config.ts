@@ -1,18 +1,19 @@
 import { registerLocaleData } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
 import localeRu from '@angular/common/locales/ru';
 import { ApplicationConfig, LOCALE_ID, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { DevicePlatform } from '../platform/device-platform';
+import { provideApiHttpClient } from '../services/api/api-interceptors';
 
 registerLocaleData(localeRu);
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(),
+    // The service's calls carry their concerns (markers, bearer, 200 only) in interceptors wired here once.
+    provideApiHttpClient(),
     // Dates and numbers follow Russian rules whatever the interface language.
     { provide: LOCALE_ID, useValue: 'ru' },
     provideIonicAngular({

@@ -2,10 +2,17 @@
 export const UserGroup = { Executor: 3, Client: 4, Other: 5 } as const;
 export type UserGroup = (typeof UserGroup)[keyof typeof UserGroup] | number;
 
-/** The group as a number, whether the server sent 3 or "3"; 0 for anything else. */
+/** The group as a number, whether the server sent 3 or "3"; 0 for anything else (none, "", true...). */
 export function userGroupOf(value: unknown): number {
-  const group = Number(value);
+  const group =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : Number.NaN;
   return Number.isInteger(group) ? group : 0;
+}
+
+/** Groups 3, 4 and 5 get the tab bar; any other group is no user the app serves. */
+export function isServedGroup(value: unknown): boolean {
+  const group = userGroupOf(value);
+  return group === UserGroup.Executor || group === UserGroup.Client || group === UserGroup.Other;
 }
 
 export interface ActiveSubscription {

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideApiHttpClient } from './api/api-interceptors';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AuthEvent } from '../models/auth-event';
@@ -14,7 +14,7 @@ function setUp(opts: { token?: string; failReads?: boolean; store?: Record<strin
   const protectedStore = fakeProtectedStore(opts.token ? { access_token: opts.token } : {}, opts.failReads);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideApiHttpClient(),
       provideHttpClientTesting(),
       { provide: AppService, useValue: app },
       { provide: KeyValueStore, useValue: store },
@@ -169,7 +169,17 @@ describe('ApiService.isAuthorized', () => {
       { status: 200, body: { success: false, message: 'app_version_too_old' } },
       'ERROR_MESSAGES.app_version_too_old',
     ],
-    ['another failure message', { status: 500, body: { message: 'maintenance' } }, 'ERROR_MESSAGES.maintenance'],
+    [
+      'a failure with a known message',
+      { status: 422, body: { message: 'phone_invalid' } },
+      'ERROR_MESSAGES.phone_invalid',
+    ],
+    // A code the language files lack never shows as a raw key.
+    [
+      'a failure with an unknown message',
+      { status: 500, body: { message: 'maintenance' } },
+      'ERROR_MESSAGES.login_server_error',
+    ],
   ])('with %s shows the ERROR alert and signs out', async (_name, reply, subtitle) => {
     const { api, http, events, app, protectedStore } = setUp({ token: 'stale' });
     const check = api.isAuthorized();

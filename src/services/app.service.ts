@@ -18,6 +18,9 @@ import { errorText } from './error-text';
 
 export type AlertButtonSpec = string | AlertButton;
 
+/** Where a failure's text stands in its alert. */
+export type FailureTextSlot = 'message' | 'subTitle';
+
 export interface StoredLanguage {
   code: string;
   useDeviceLanguage: boolean;
@@ -170,20 +173,25 @@ export class AppService {
   }
 
   /**
-   * The one way a failed call reaches the user: an alert (title, the failure's text, OK). Resolves
-   * once the alert is on screen; a failure to show it is only logged, so callers need no catch.
+   * The one way a failed call reaches the user: an alert with the title, the failure's text and OK.
+   * The text goes into the message, under an optional fixed subtitle; screens whose alert carries
+   * it as the subtitle instead pass `textIn` 'subTitle'. Resolves once the alert is on screen; a
+   * failure to show it is only logged, so callers need no catch.
    */
   async showFailure(
     failure: unknown,
     fallbackKey = 'ERROR_MESSAGES.simple-error',
     titleKey = 'ERROR',
     subTitleKey: string | null = null,
+    textIn: FailureTextSlot = 'message',
   ): Promise<void> {
+    const text = this.errorText(failure, fallbackKey);
+    const fixed = subTitleKey ? this.text(subTitleKey) : null;
     try {
       const alert = await this.getAlert(
         this.text(titleKey),
-        subTitleKey ? this.text(subTitleKey) : null,
-        this.errorText(failure, fallbackKey),
+        textIn === 'subTitle' ? text : fixed,
+        textIn === 'subTitle' ? null : text,
         'OK',
       );
       await alert.present();

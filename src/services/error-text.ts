@@ -14,6 +14,20 @@ export function errorMessageKey(failure: unknown): string | null {
 }
 
 /**
+ * The key whose text a person sees for a failed call: the server code's key when the language files
+ * know it, else the caller's fallback, else the general error. Never a key no file knows.
+ */
+export function errorTextKey(
+  failure: unknown,
+  isKnown: (key: string) => boolean,
+  fallbackKey = 'ERROR_MESSAGES.simple-error',
+): string {
+  const key = errorMessageKey(failure);
+  if (key && isKnown(key)) return key;
+  return isKnown(fallbackKey) ? fallbackKey : 'ERROR_MESSAGES.simple-error';
+}
+
+/**
  * The text a person sees for a failed call: the server code's text when the language files know it,
  * else the caller's fallback. Never a raw key.
  */
@@ -22,9 +36,10 @@ export function errorText(
   translate: (key: string) => string,
   fallbackKey = 'ERROR_MESSAGES.simple-error',
 ): string {
-  const key = errorMessageKey(failure);
-  const known = key ? translate(key) : '';
-  if (key && known && known !== key) return known;
-  const fallback = translate(fallbackKey);
-  return fallback && fallback !== fallbackKey ? fallback : translate('ERROR_MESSAGES.simple-error');
+  // A key the files lack translates to itself.
+  const isKnown = (key: string) => {
+    const text = translate(key);
+    return !!text && text !== key;
+  };
+  return translate(errorTextKey(failure, isKnown, fallbackKey));
 }

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideApiHttpClient } from './api/api-interceptors';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Socket } from 'socket.io-client';
@@ -33,7 +33,7 @@ function setUp(userGroup: number | string, statuses: string[], categories?: stri
   });
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideApiHttpClient(),
       provideHttpClientTesting(),
       { provide: AppService, useValue: app },
       { provide: KeyValueStore, useValue: fakeKeyValueStore() },

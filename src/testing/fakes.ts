@@ -1,6 +1,14 @@
 import { Subject } from 'rxjs';
 import type { DeviceKeyboard } from '../platform/keyboard';
 import { vi } from 'vitest';
+import type { PageName } from '../app/page-registry';
+import ru from '../assets/i18n/ru.json';
+import { OrderStatus } from '../models/order-filter';
+import { KeyValueStore } from '../platform/key-value-store';
+import { ProtectedStore } from '../platform/protected-store';
+import { AppService } from '../services/app.service';
+import { errorTextKey } from '../services/error-text';
+import type { ScreenParams, ScreenService } from '../services/screen.service';
 
 /** A loading overlay that records whether it is showing. */
 export class FakeLoader {
@@ -17,62 +25,112 @@ export class FakeLoader {
   }
 }
 
-/** AppService with its overlays, texts and log replaced by recorders. */
+/** Whether the Russian language file holds a text under a dotted key, as the translation service looks it up. */
+export function knownKey(key: string): boolean {
+  let node: unknown = ru;
+  for (const part of key.split('.')) {
+    if (!node || typeof node !== 'object') return false;
+    node = (node as Record<string, unknown>)[part];
+  }
+  return typeof node === 'string';
+}
+
+export interface RecordedAlert {
+  title: string | null;
+  subTitle: string | null;
+  message: string | null;
+}
+
+/**
+ * AppService with its overlays, texts and log replaced by recorders. Texts show as their keys; a
+ * failure's text is the key the real rule picks from the Russian file.
+ */
 export function fakeAppService() {
   const loaders: FakeLoader[] = [];
-  const alerts: { title: string | null; subTitle: string | null; message: string | null }[] = [];
+  const alerts: RecordedAlert[] = [];
   const logs: unknown[][] = [];
-  return {
-    loaders,
-    alerts,
-    logs,
+  // The real showFailure runs against this fake, so the alert it builds is the one the app shows.
+  let self: AppService | null = null;
+  const getAlert = vi.fn(async (title: string | null, subTitle: string | null, message: string | null) => ({
+    present: async () => {
+      alerts.push({ title, subTitle, message });
+    },
+  }));
+  const fake = {
     appLanguage: 'ru',
     useDeviceLanguage: false,
     changeLanguageSubject: new Subject<string>(),
     text: (key: string) => key,
-    log: (...args: unknown[]) => logs.push(args),
+    log: (...args: unknown[]) => void logs.push(args),
     getLoader: vi.fn(async (text?: string | null) => {
       const loader = new FakeLoader(text);
       loaders.push(loader);
-      return loader;
+      return loader as unknown as HTMLIonLoadingElement;
     }),
     showKeyAlert: vi.fn(async (title: string | null, subTitle: string | null, message: string | null) => {
       alerts.push({ title, subTitle, message });
     }),
-    getAlert: vi.fn(async (title: string | null, subTitle: string | null, message: string | null) => ({
-      present: async () => {
-        alerts.push({ title, subTitle, message });
-      },
-    })),
-    getClientStatuses: () => [],
-    getExecutorStatuses: () => [],
-  };
+    // Tests may swap in alerts of their own shape, so the spy is looser than the method.
+    getAlert: getAlert as unknown as AppService['getAlert'],
+    errorText: (failure: unknown, fallbackKey?: string) => errorTextKey(failure, knownKey, fallbackKey),
+    showFailure: vi.fn((...args: Parameters<AppService['showFailure']>): Promise<void> =>
+      AppService.prototype.showFailure.apply(self as AppService, args),
+    ),
+    getClientStatuses: () => [] as OrderStatus[],
+    getExecutorStatuses: () => [] as OrderStatus[],
+  } satisfies Partial<AppService>;
+  const result = { ...fake, getAlert, loaders, alerts, logs };
+  self = result as unknown as AppService;
+  return result;
+}
+
+/** ScreenService that opens nothing; a modal closes through the element it was given, as the real one does. */
+export function fakeScreenService() {
+  const openModal = vi.fn(
+    async (_name: PageName, _params?: ScreenParams, _css?: string): Promise<unknown> => undefined,
+  );
+  const openPopover = vi.fn(
+    async (_name: PageName, _params?: ScreenParams, _event?: Event): Promise<unknown> => undefined,
+  );
+  const fake = {
+    // Generic in the class; the spies hand back whatever a test gives them.
+    openModal: openModal as ScreenService['openModal'],
+    openPopover: openPopover as ScreenService['openPopover'],
+    push: vi.fn(async (_name: PageName, _params?: ScreenParams) => true),
+    setRoot: vi.fn(async (_name: PageName, _params?: ScreenParams) => true),
+    closeModal: vi.fn(async (own: HTMLIonModalElement | null | undefined, result?: unknown) =>
+      own ? own.dismiss(result) : false,
+    ),
+  } satisfies Partial<ScreenService>;
+  return { ...fake, openModal, openPopover };
 }
 
 /** An in-memory key-value store. */
 export function fakeKeyValueStore(initial: Record<string, unknown> = {}) {
   const data = new Map<string, unknown>(Object.entries(initial));
-  return {
-    data,
-    get: vi.fn(async (key: string) => (data.has(key) ? data.get(key) : null)),
+  const get = vi.fn(async (key: string): Promise<unknown> => (data.has(key) ? data.get(key) : null));
+  const fake = {
+    // Generic in the class: the store hands back what was put in.
+    get: get as KeyValueStore['get'],
     set: vi.fn(async (key: string, value: unknown) => void data.set(key, value)),
     remove: vi.fn(async (key: string) => void data.delete(key)),
     clear: vi.fn(async () => data.clear()),
-  };
+  } satisfies Partial<KeyValueStore>;
+  return { ...fake, get, data };
 }
 
 /** An in-memory protected store; `failReads` makes every read throw. */
 export function fakeProtectedStore(initial: Record<string, string> = {}, failReads = false) {
   const data = new Map<string, string>(Object.entries(initial));
-  return {
-    data,
+  const fake = {
     get: vi.fn(async (key: string) => {
       if (failReads) throw new Error('locked');
       return data.get(key) ?? null;
     }),
     set: vi.fn(async (key: string, value: string) => void data.set(key, value)),
     remove: vi.fn(async (key: string) => void data.delete(key)),
-  };
+  } satisfies Partial<ProtectedStore>;
+  return { ...fake, data };
 }
 
 /** Lets pending promise continuations run. */

@@ -1,25 +1,34 @@
 import { HttpClient } from '@angular/common/http';
-import { NgZone, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiReply } from '../../models/api-reply';
 import { OrderFilter, OrderStatus } from '../../models/order-filter';
 import { CountryCode, SupportInfo, WorkCategory } from '../../models/reference';
-import { User } from '../../models/user';
+import { User, UserGroup, userGroupOf } from '../../models/user';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppConfig } from '../app-config';
 import { numForm } from '../app-helpers';
 import { AppService } from '../app.service';
-import { BUILT_IN_COUNTRIES, formatLocalDate } from './reference-data';
+import { ApiTransport } from './api-transport';
+import { BUILT_IN_COUNTRIES, formatLocalDate, nameWorkCategories } from './reference-data';
+
+const DEFAULT_STATUSES: Partial<Record<number, readonly string[]>> = {
+  [UserGroup.Client]: ['all', 'on_evaluate', 'in_work'],
+  [UserGroup.Executor]: ['in_work', 'not_viewed', 'on_evaluate'],
+};
 
 /**
  * The shared reference data that ApiService holds for every screen: the country list of the phone
  * inputs, the order filter, the status lists, the work category tree and the support contacts.
+ * Screens read it by reference, so a language change relabels it in place.
  */
-export abstract class ApiReferenceData {
-  protected readonly http = inject(HttpClient);
-  protected readonly app = inject(AppService);
-  protected readonly store = inject(KeyValueStore);
-  protected readonly zone = inject(NgZone);
+@Injectable({ providedIn: 'root' })
+export class ApiReferenceData {
+  private readonly http = inject(HttpClient);
+  private readonly app = inject(AppService);
+  private readonly store = inject(KeyValueStore);
+  private readonly zone = inject(NgZone);
+  private readonly transport = inject(ApiTransport);
 
   countryCodes: CountryCode[] = [];
   currentCountry: CountryCode | null = null;
@@ -29,16 +38,9 @@ export abstract class ApiReferenceData {
   workCategories: WorkCategory[] = [];
   supportInfo: SupportInfo | null = null;
 
-  abstract callApi<T extends ApiReply = ApiReply>(
-    path: string,
-    body?: object | FormData,
-    options?: { headers?: Record<string, string> },
-    callbackArg?: unknown,
-    silent?: boolean,
-    loaderText?: string | null,
-  ): Promise<T>;
-
-  abstract getUserGroup(): number;
+  constructor() {
+    this.app.changeLanguageSubject.subscribe(() => this.relabel());
+  }
 
   async loadCountries(): Promise<void> {
     let list: CountryCode[];
@@ -89,11 +91,10 @@ export abstract class ApiReferenceData {
       this.savingFilter = true;
       return stored;
     }
-    const group = Number(user.user_group);
-    const names =
-      group === 4 ? ['all', 'on_evaluate', 'in_work'] : group === 3 ? ['in_work', 'not_viewed', 'on_evaluate'] : [];
+    const group = userGroupOf(user.user_group);
+    const names = DEFAULT_STATUSES[group] ?? [];
     this.filter = { statuses: names.map((name) => this.defaultStatus(name)) };
-    if (group === 3) this.changeWorkCategoriesFilter(user.orders_filter ?? []);
+    if (group === UserGroup.Executor) this.changeWorkCategoriesFilter(user.orders_filter ?? []);
     return this.filter;
   }
 
@@ -132,10 +133,9 @@ export abstract class ApiReferenceData {
     if (outgoing.work_categories) body['orders_filter'] = outgoing.work_categories;
     let reply: ApiReply;
     try {
-      reply = await this.callApi(
+      reply = await this.transport.callApi(
         '/user/updateInfo',
         body,
-        undefined,
         undefined,
         false,
         this.app.text('LOADER.saving-orders-filter'),
@@ -149,11 +149,18 @@ export abstract class ApiReferenceData {
     this.filter = outgoing;
   }
 
-  getAllStatuses(): OrderStatus[] | null {
-    const group = this.getUserGroup();
-    if (group === 4) return this.app.getClientStatuses();
-    if (group === 3) return this.app.getExecutorStatuses();
+  /** The status list of a user group: the client's, the executor's, or none for any other group. */
+  getAllStatuses(group: number): OrderStatus[] | null {
+    if (group === UserGroup.Client) return this.app.getClientStatuses();
+    if (group === UserGroup.Executor) return this.app.getExecutorStatuses();
     return null;
+  }
+
+  /** The tree of a "/workCategories" reply, named in the current language; an empty or missing tree changes nothing. */
+  takeWorkCategories(tree: unknown): void {
+    if (!Array.isArray(tree) || tree.length === 0) return;
+    nameWorkCategories(tree as WorkCategory[], (key) => this.app.text(key));
+    this.workCategories = tree as WorkCategory[];
   }
 
   setSupportInfo(info: SupportInfo | null | undefined): void {
@@ -169,6 +176,16 @@ export abstract class ApiReferenceData {
 
   static formatLocalDate(date?: Date | number | string): string {
     return formatLocalDate(date);
+  }
+
+  /** The statuses of the filter and the country names follow the interface language at once. */
+  private relabel(): void {
+    this.zone.run(() => {
+      for (const status of this.filter.statuses ?? []) {
+        status.alt_name = this.app.text(`ORDERS_PAGE.order-status.${status.name}.full`);
+      }
+      for (const country of this.countryCodes) country.localizedName = this.app.text(country.iso);
+    });
   }
 
   numForm(

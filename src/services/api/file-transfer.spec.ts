@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideApiHttpClient } from './api-interceptors';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PhotoFiles } from '../../platform/files';
@@ -22,7 +22,7 @@ function setUp() {
   };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideApiHttpClient(),
       provideHttpClientTesting(),
       { provide: AppService, useValue: app },
       { provide: KeyValueStore, useValue: fakeKeyValueStore() },

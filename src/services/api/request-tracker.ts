@@ -1,3 +1,6 @@
+import { Injectable, inject } from '@angular/core';
+import { AppService } from '../app.service';
+
 /** One call in flight; markers are told apart by `id`. */
 export interface RequestMarker {
   id: number;
@@ -13,12 +16,13 @@ export interface LoaderHandle {
  * non-silent call starts while none shows, keeps the text of the call that opened it, and closes
  * only when no call at all is left, silent ones included.
  */
+@Injectable({ providedIn: 'root' })
 export class RequestTracker {
+  private readonly app = inject(AppService);
+
   readonly requestStack: RequestMarker[] = [];
   loader: LoaderHandle | null = null;
   private opening: Promise<void> | null = null;
-
-  constructor(private readonly createLoader: (text?: string | null) => Promise<LoaderHandle>) {}
 
   /** Adds a marker and, unless silent, makes sure the overlay shows. */
   start(silent: boolean, loaderText?: string | null): RequestMarker {
@@ -38,7 +42,8 @@ export class RequestTracker {
   }
 
   private open(text?: string | null): void {
-    this.opening = this.createLoader(text)
+    this.opening = this.app
+      .getLoader(text)
       .then(async (loader) => {
         this.loader = loader;
         await loader.present();
