@@ -12,12 +12,11 @@ import {
   OrdersReload,
 } from '../models/order';
 import { ApiService } from './api.service';
+import { UserGroup, userGroupOf } from '../models/user';
 import { AppConfig } from './app-config';
 import { AppService } from './app.service';
 import { OrderAlertName, readOrderCommand } from './orders/order-commands';
 import {
-  CLIENT,
-  EXECUTOR,
   acceptGroups,
   findListed,
   hasKey,
@@ -30,7 +29,6 @@ import {
   newMessagesOf,
   placeOrder,
   removeFromGroups,
-  userRole,
 } from './orders/order-list';
 import { ScreenService } from './screen.service';
 import { SocketService } from './socket.service';
@@ -92,7 +90,7 @@ export class OrdersService {
   }
 
   private get isExecutor(): boolean {
-    return userRole(this.userGroup) === EXECUTOR;
+    return userGroupOf(this.userGroup) === UserGroup.Executor;
   }
 
   /** Runs a list edit inside change tracking so that the screens showing the list redraw. */
@@ -138,9 +136,9 @@ export class OrdersService {
   }
 
   private loaderText(): string | null {
-    const group = userRole(this.userGroup);
-    if (group === EXECUTOR) return this.app.text('LOADER.get-orders-executor');
-    if (group === CLIENT) return this.app.text('LOADER.get-orders-client');
+    const group = userGroupOf(this.userGroup);
+    if (group === UserGroup.Executor) return this.app.text('LOADER.get-orders-executor');
+    if (group === UserGroup.Client) return this.app.text('LOADER.get-orders-client');
     return null;
   }
 

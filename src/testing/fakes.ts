@@ -49,8 +49,6 @@ export function fakeAppService() {
   const loaders: FakeLoader[] = [];
   const alerts: RecordedAlert[] = [];
   const logs: unknown[][] = [];
-  // The real showFailure runs against this fake, so the alert it builds is the one the app shows.
-  let self: AppService | null = null;
   const getAlert = vi.fn(async (title: string | null, subTitle: string | null, message: string | null) => ({
     present: async () => {
       alerts.push({ title, subTitle, message });
@@ -73,15 +71,14 @@ export function fakeAppService() {
     // Tests may swap in alerts of their own shape, so the spy is looser than the method.
     getAlert: getAlert as unknown as AppService['getAlert'],
     errorText: (failure: unknown, fallbackKey?: string) => errorTextKey(failure, knownKey, fallbackKey),
-    showFailure: vi.fn((...args: Parameters<AppService['showFailure']>): Promise<void> =>
-      AppService.prototype.showFailure.apply(self as AppService, args),
-    ),
+    // The real method, run against the fake it is called on, so the alert is the one the app builds.
+    showFailure: vi.fn(function (this: AppService, ...args: Parameters<AppService['showFailure']>) {
+      return AppService.prototype.showFailure.apply(this, args);
+    }),
     getClientStatuses: () => [] as OrderStatus[],
     getExecutorStatuses: () => [] as OrderStatus[],
   } satisfies Partial<AppService>;
-  const result = { ...fake, getAlert, loaders, alerts, logs };
-  self = result as unknown as AppService;
-  return result;
+  return { ...fake, getAlert, loaders, alerts, logs };
 }
 
 /** ScreenService that opens nothing; a modal closes through the element it was given, as the real one does. */

@@ -1,6 +1,7 @@
 import { Order } from '../../models/order';
 import { WorkCategory } from '../../models/reference';
-import { categoryOf, newMessagesOf, userRole } from '../../services/orders/order-list';
+import { UserGroup, userGroupOf } from '../../models/user';
+import { categoryOf, newMessagesOf } from '../../services/orders/order-list';
 
 export type OrderMenuAction = 'edit' | 'archive' | 'hide_forever';
 
@@ -11,14 +12,14 @@ export interface OrderMenuItem {
 
 /** The order menu's items for a viewer's group and an order's status. */
 export function orderMenuItems(userGroup: unknown, status: unknown): OrderMenuItem[] {
-  switch (userRole(userGroup)) {
-    case 4: {
+  switch (userGroupOf(userGroup)) {
+    case UserGroup.Client: {
       const items: OrderMenuItem[] = [];
       if (status !== 'complete') items.push({ action: 'edit', textKey: 'ORDERS_PAGE.order-menu-item.edit' });
       if (status !== 'archive') items.push({ action: 'archive', textKey: 'ORDERS_PAGE.order-menu-item.to-archive' });
       return items;
     }
-    case 3:
+    case UserGroup.Executor:
       return [{ action: 'hide_forever', textKey: 'ORDERS_PAGE.order-menu-item.hide_forever' }];
     default:
       return [];
@@ -40,7 +41,12 @@ export function showsMenuButton(order: Order, mode: string): boolean {
 export function statusMarkerKey(order: Order, userGroup: unknown): string | null {
   const status = order.status;
   if (typeof status !== 'string' || !status) return null;
-  const label = status === 'in_work' ? (userRole(userGroup) === 3 ? 'in_work_executor' : 'in_work_client') : status;
+  const label =
+    status === 'in_work'
+      ? userGroupOf(userGroup) === UserGroup.Executor
+        ? 'in_work_executor'
+        : 'in_work_client'
+      : status;
   return `ORDERS_PAGE.order-status.${label}.full`;
 }
 

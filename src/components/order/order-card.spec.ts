@@ -9,7 +9,7 @@ import { AppService } from '../../services/app.service';
 import { FileService } from '../../services/file.service';
 import { OrdersService } from '../../services/orders.service';
 import { ScreenService } from '../../services/screen.service';
-import { settle } from '../../testing/fakes';
+import { fakeAppService, settle } from '../../testing/fakes';
 import { OrderCardComponent } from './order-card';
 import { categoryLabel, orderMenuItems, workStartDate } from './order-card-rules';
 import { PopoverOrderMenu } from './popover-menu/popover-menu';
@@ -58,6 +58,8 @@ function setUp(opts: { confirm?: 'confirm' | 'cancel'; menu?: string; reply?: un
       present: async () => void alerts.push({ title, message }),
       onDidDismiss: async () => ({ role: opts.confirm ?? 'confirm' }),
     })),
+    errorText: fakeAppService().errorText,
+    showFailure: fakeAppService().showFailure,
   };
   const api = {
     workCategories: TREE,

@@ -14,6 +14,7 @@ import { calendar, camera, chevronForward, ellipsisVertical, eye, location } fro
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { ApiReply } from '../../models/api-reply';
 import { Order, OrderUpdate } from '../../models/order';
+import { UserGroup, userGroupOf } from '../../models/user';
 import { ApiService } from '../../services/api.service';
 import { AppConfig } from '../../services/app-config';
 import { AppService } from '../../services/app.service';
@@ -118,7 +119,7 @@ export class OrderCardComponent {
   }
 
   protected get isExecutor(): boolean {
-    return Number(this.userGroup()) === 3;
+    return userGroupOf(this.userGroup()) === UserGroup.Executor;
   }
 
   protected get startDate(): Date | null {
@@ -188,11 +189,11 @@ export class OrderCardComponent {
       reply = await this.api.callApi('/orders/toArchive', { order_id: order.id });
     } catch (error) {
       this.app.log('OrderCardComponent.toArchive failed', error);
-      await this.showError(error);
+      await this.app.showFailure(error);
       return;
     }
     if (reply.success !== true) {
-      await this.showError(reply);
+      await this.app.showFailure(reply);
       return;
     }
     if (reply['order'] && reply['changes']) {
@@ -236,27 +237,13 @@ export class OrderCardComponent {
       reply = await this.api.callApi('/orders/hideForever', { order_id: order.id });
     } catch (error) {
       this.app.log('OrderCardComponent.hide failed', error);
-      await this.showError(error);
+      await this.app.showFailure(error);
       return;
     }
     if (reply.success !== true) {
-      await this.showError(reply);
+      await this.app.showFailure(reply);
       return;
     }
     this.hideForever.emit((reply['order_id'] as number | string | undefined) ?? order.id);
-  }
-
-  /** "ERROR" with the server's message when the language files know it, else a general text. */
-  private async showError(failure: unknown): Promise<void> {
-    const code = (failure as ApiReply | null)?.message;
-    const key = typeof code === 'string' && /^[\w.-]+$/.test(code) ? 'ERROR_MESSAGES.' + code : '';
-    const known = key ? this.app.text(key) : '';
-    const message = known && known !== key ? known : this.app.text('ERROR_MESSAGES.simple-error');
-    try {
-      const alert = await this.app.getAlert(this.app.text('ERROR'), null, message, 'OK');
-      await alert.present();
-    } catch (error) {
-      this.app.log('OrderCardComponent.showError failed', error);
-    }
   }
 }

@@ -11,7 +11,8 @@ import { BUILT_IN_COUNTRIES } from '../../services/api/reference-data';
 import { ApiService } from '../../services/api.service';
 import { AppService } from '../../services/app.service';
 import { ScreenService } from '../../services/screen.service';
-import { fakeKeyValueStore, settle } from '../../testing/fakes';
+import { fakeAppService, fakeKeyValueStore, fakeScreenService, settle } from '../../testing/fakes';
+import { LoginFlow } from './login-flow';
 import { LoginPage } from './login-page';
 
 interface ShownAlert {
@@ -38,6 +39,8 @@ function setUp() {
     showKeyAlert: vi.fn(async (title: string | null, subTitle: string | null, message: string | null) => {
       alerts.push({ title, subTitle, message, dismissed: false });
     }),
+    errorText: fakeAppService().errorText,
+    showFailure: fakeAppService().showFailure,
   };
   const countries = BUILT_IN_COUNTRIES.map((c) => ({ ...c, localizedName: c.iso })) as CountryCode[];
   const api = {
@@ -51,7 +54,7 @@ function setUp() {
     callApi: vi.fn(),
     doLogin: vi.fn(async () => ({ success: true })),
   };
-  const screens = { openModal: vi.fn(async () => undefined as unknown), openPopover: vi.fn() };
+  const screens = fakeScreenService();
   const store = fakeKeyValueStore();
   const modal = { dismiss: vi.fn(async () => true) };
   const backHandlers: ((next: () => void) => void)[] = [];
@@ -77,7 +80,8 @@ function setUp() {
   });
   const fixture = TestBed.createComponent(LoginPage);
   fixture.detectChanges();
-  const page = fixture.componentInstance;
+  // The screen forwards to its flow; the steps are read and driven there.
+  const page = fixture.debugElement.injector.get(LoginFlow);
   /** Types into the single input of the current step, as the field reports it. */
   function type(text: string) {
     fixture.detectChanges();

@@ -1,14 +1,5 @@
 import { Order, OrderChanges, OrderFilter, OrderGroup } from '../../models/order';
-
-/** User groups as the server numbers them. */
-export const EXECUTOR = 3;
-export const CLIENT = 4;
-
-/** A user group given as a number or as its decimal text; anything else is 0. */
-export function userRole(group: unknown): number {
-  const n = typeof group === 'number' ? group : typeof group === 'string' && group.trim() ? Number(group) : NaN;
-  return Number.isInteger(n) ? n : 0;
-}
+import { UserGroup, userGroupOf } from '../../models/user';
 
 /** Order ids compare by value: a number equals its decimal text. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -56,7 +47,7 @@ export function newMessagesOf(order: Order): number {
  */
 export function orderKey(order: Order, userGroup: unknown, status: unknown = order.status): string {
   const code = typeof status === 'string' ? status : '';
-  if (code === 'on_evaluate' && userRole(userGroup) === EXECUTOR) {
+  if (code === 'on_evaluate' && userGroupOf(userGroup) === UserGroup.Executor) {
     return isNewFlag(order.is_new) ? 'not_viewed' : 'on_evaluate';
   }
   return code;
@@ -75,11 +66,11 @@ export function isVisible(
   const tested = status === undefined ? order.status : status;
   const statuses = Array.isArray(filter?.statuses) ? filter.statuses : [];
   const names = statuses.map((entry) => (isRecord(entry) ? entry['name'] : undefined));
-  switch (userRole(userGroup)) {
-    case CLIENT:
+  switch (userGroupOf(userGroup)) {
+    case UserGroup.Client:
       return names.includes('all') || (typeof tested === 'string' && names.includes(tested));
-    case EXECUTOR: {
-      const key = orderKey(order, EXECUTOR, tested);
+    case UserGroup.Executor: {
+      const key = orderKey(order, UserGroup.Executor, tested);
       if (!key || !names.includes(key)) return false;
       const code = categoryOf(order);
       if (code === null) return true;
