@@ -16,6 +16,12 @@ export default tseslint.config(
     },
   },
   {
+    // A class near this size delegates to small injectables beside it (tests are tables, not classes).
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: { 'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

@@ -2,7 +2,7 @@ import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Subscription } from 'rxjs';
-import { User } from '../models/user';
+import { User, isServedGroup, userGroupOf } from '../models/user';
 import { DeviceInfoSource } from '../platform/device-info-source';
 import { DevicePlatform } from '../platform/device-platform';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -126,9 +126,8 @@ export class AppComponent implements OnInit {
   }
 
   async setRoot(user?: User | null): Promise<void> {
-    const group = Number(user?.user_group);
-    if (user && (group === 3 || group === 4 || group === 5)) {
-      await this.screens.setRoot('TabsPage', { userGroup: group });
+    if (user && isServedGroup(user.user_group)) {
+      await this.screens.setRoot('TabsPage', { userGroup: userGroupOf(user.user_group) });
     } else {
       await this.screens.setRoot('StartPage');
     }

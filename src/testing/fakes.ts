@@ -70,7 +70,10 @@ export function fakeAppService() {
     }),
     // Tests may swap in alerts of their own shape, so the spy is looser than the method.
     getAlert: getAlert as unknown as AppService['getAlert'],
-    errorText: (failure: unknown, fallbackKey?: string) => errorTextKey(failure, knownKey, fallbackKey),
+    // The real rule over the Russian file's keys, shown through the fake's own texts.
+    errorText: function (this: AppService, failure: unknown, fallbackKey?: string) {
+      return this.text(errorTextKey(failure, knownKey, fallbackKey));
+    },
     // The real method, run against the fake it is called on, so the alert is the one the app builds.
     showFailure: vi.fn(function (this: AppService, ...args: Parameters<AppService['showFailure']>) {
       return AppService.prototype.showFailure.apply(this, args);
@@ -79,6 +82,15 @@ export function fakeAppService() {
     getExecutorStatuses: () => [] as OrderStatus[],
   } satisfies Partial<AppService>;
   return { ...fake, getAlert, loaders, alerts, logs };
+}
+
+/**
+ * Gives a screen's own AppService fake the real way a failure is shown, so the alert it records is
+ * the one the app builds (with the Russian file's keys deciding which text is known).
+ */
+export function withFailureAlerts<T extends object>(app: T) {
+  const { errorText, showFailure } = fakeAppService();
+  return Object.assign(app, { errorText, showFailure });
 }
 
 /** ScreenService that opens nothing; a modal closes through the element it was given, as the real one does. */

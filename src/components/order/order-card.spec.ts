@@ -9,7 +9,7 @@ import { AppService } from '../../services/app.service';
 import { FileService } from '../../services/file.service';
 import { OrdersService } from '../../services/orders.service';
 import { ScreenService } from '../../services/screen.service';
-import { fakeAppService, settle } from '../../testing/fakes';
+import { settle, withFailureAlerts } from '../../testing/fakes';
 import { OrderCardComponent } from './order-card';
 import { categoryLabel, orderMenuItems, workStartDate } from './order-card-rules';
 import { PopoverOrderMenu } from './popover-menu/popover-menu';
@@ -50,7 +50,7 @@ const base = (extra: Partial<Order> = {}): Order => ({
 
 function setUp(opts: { confirm?: 'confirm' | 'cancel'; menu?: string; reply?: unknown; fails?: boolean } = {}) {
   const alerts: { title: string | null; message: string | null }[] = [];
-  const app = {
+  const app = withFailureAlerts({
     text: (key: string, params?: Record<string, unknown>) => (params ? `${key}|${JSON.stringify(params)}` : key),
     numForm,
     log: vi.fn(),
@@ -58,9 +58,7 @@ function setUp(opts: { confirm?: 'confirm' | 'cancel'; menu?: string; reply?: un
       present: async () => void alerts.push({ title, message }),
       onDidDismiss: async () => ({ role: opts.confirm ?? 'confirm' }),
     })),
-    errorText: fakeAppService().errorText,
-    showFailure: fakeAppService().showFailure,
-  };
+  });
   const api = {
     workCategories: TREE,
     callApi: vi.fn(async () => {

@@ -11,7 +11,7 @@ import { BUILT_IN_COUNTRIES } from '../../services/api/reference-data';
 import { ApiService } from '../../services/api.service';
 import { AppService } from '../../services/app.service';
 import { ScreenService } from '../../services/screen.service';
-import { fakeAppService, fakeKeyValueStore, fakeScreenService, settle } from '../../testing/fakes';
+import { fakeKeyValueStore, fakeScreenService, settle, withFailureAlerts } from '../../testing/fakes';
 import { LoginFlow } from './login-flow';
 import { LoginPage } from './login-page';
 
@@ -24,7 +24,7 @@ interface ShownAlert {
 
 function setUp() {
   const alerts: ShownAlert[] = [];
-  const app = {
+  const app = withFailureAlerts({
     appLanguage: 'ru',
     text: (key: string) => key,
     log: vi.fn(),
@@ -39,9 +39,7 @@ function setUp() {
     showKeyAlert: vi.fn(async (title: string | null, subTitle: string | null, message: string | null) => {
       alerts.push({ title, subTitle, message, dismissed: false });
     }),
-    errorText: fakeAppService().errorText,
-    showFailure: fakeAppService().showFailure,
-  };
+  });
   const countries = BUILT_IN_COUNTRIES.map((c) => ({ ...c, localizedName: c.iso })) as CountryCode[];
   const api = {
     authenticateSubject: new Subject<AuthEvent>(),

@@ -2,12 +2,12 @@ import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, shareSocial } from 'ionicons/icons';
 import { PhotoFiles } from '../../../platform/files';
 import { AppService } from '../../../services/app.service';
+import { ScreenService, ownModal } from '../../../services/screen.service';
 
 /** A photo full screen on black, with a close button and, on a device, a share button. */
 @Component({
@@ -17,7 +17,8 @@ import { AppService } from '../../../services/app.service';
   styleUrl: './photo-viewer.scss',
 })
 export class PhotoViewerComponent {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly screens = inject(ScreenService);
+  private readonly ownModal = ownModal();
   private readonly files = inject(PhotoFiles);
   private readonly app = inject(AppService);
 
@@ -30,7 +31,7 @@ export class PhotoViewerComponent {
   }
 
   close(): void {
-    this.modalCtrl.dismiss().catch(() => undefined);
+    void this.screens.closeModal(this.ownModal);
   }
 
   async share(): Promise<void> {

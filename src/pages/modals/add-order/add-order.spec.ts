@@ -11,7 +11,8 @@ import { FileEvent, ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
 import { FileService } from '../../../services/file.service';
 import { ScreenService } from '../../../services/screen.service';
-import { fakeKeyValueStore, settle } from '../../../testing/fakes';
+import { fakeKeyValueStore, fakeScreenService, settle, withFailureAlerts } from '../../../testing/fakes';
+import { AddOrderFlow } from './add-order-flow';
 import { AddOrderPage, CLOSE_AFTER_SAVE_MS } from './add-order';
 
 interface Shown {
@@ -47,13 +48,13 @@ function setUp(params: { mode?: string; order?: Order } = {}) {
       dismiss: async () => (shown.dismissed = true),
     };
   };
-  const app = {
+  const app = withFailureAlerts({
     appLanguage: 'ru',
     text: (key: string) => (KNOWN.has(key) ? 'text of ' + key : key),
     log: vi.fn(),
     getAlert: vi.fn(makeAlert),
     getStaticAlert: vi.fn(makeAlert),
-  };
+  });
   const api = {
     uploadFilesSubject: new Subject<FileEvent>(),
     actionFilesSubject: new Subject<FileEvent>(),
@@ -71,7 +72,7 @@ function setUp(params: { mode?: string; order?: Order } = {}) {
     moveOrderPhotos: vi.fn(async () => undefined),
     getURLtoFile: vi.fn(() => new Promise(() => undefined)),
   };
-  const screens = { openModal: vi.fn(async () => undefined as unknown) };
+  const screens = fakeScreenService();
   const store = fakeKeyValueStore();
   const modal = { dismiss: vi.fn(async (_result?: unknown) => true) };
   TestBed.configureTestingModule({
@@ -93,7 +94,8 @@ function setUp(params: { mode?: string; order?: Order } = {}) {
   if (params.mode) fixture.componentRef.setInput('mode', params.mode);
   if (params.order) fixture.componentRef.setInput('order', params.order);
   fixture.detectChanges();
-  const page = fixture.componentInstance;
+  // The screen forwards to its flow; the form is read and driven there.
+  const page = fixture.debugElement.injector.get(AddOrderFlow);
   const el = fixture.nativeElement as HTMLElement;
   const fill = () => {
     Object.assign(page.draft, {

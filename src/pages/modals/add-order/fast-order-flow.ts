@@ -1,3 +1,4 @@
+import { UserGroup, userGroupOf } from '../../../models/user';
 import { firstFlag } from '../../login/sign-up-flow';
 
 /** The fast order's one dialog: the visitor's name, the SMS code, or a known client's password. */
@@ -14,8 +15,6 @@ const CHECK_PHONE_FLAGS = ['newUser', 'unsignedUser', 'confirmCodeExpired', 'wai
 export const FAST_CONFIRM_FLAGS = ['waitConfirm', 'success', 'invalidCode'] as const;
 export type FastConfirmFlag = (typeof FAST_CONFIRM_FLAGS)[number];
 
-export const CLIENT_GROUP = 4;
-
 function personOf(reply: unknown): Record<string, unknown> {
   const user = (reply as { user?: unknown } | null)?.user;
   return user && typeof user === 'object' && !Array.isArray(user) ? (user as Record<string, unknown>) : {};
@@ -27,7 +26,7 @@ export function readCheckPhoneReply(reply: unknown): FastStart {
     case 'waitConfirm':
       return 'code';
     case 'registered':
-      return Number(personOf(reply)['user_group']) === CLIENT_GROUP ? 'password' : 'refused';
+      return userGroupOf(personOf(reply)['user_group']) === UserGroup.Client ? 'password' : 'refused';
     default:
       return 'name';
   }

@@ -1,8 +1,9 @@
+import { TestBed } from '@angular/core/testing';
 import type { AlertButton, AlertInput } from '@ionic/core/components';
 import { vi } from 'vitest';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
-import { settle } from '../../../testing/fakes';
+import { settle, withFailureAlerts } from '../../../testing/fakes';
 import { FastOrderRegistration } from './fast-order-registration';
 
 const NOW = new Date('2030-03-01T10:00:00Z').getTime();
@@ -76,12 +77,17 @@ function setUp(replies: Record<string, unknown[]>) {
     }),
     doLogin: vi.fn(async () => ({ success: true })),
   };
-  const save = vi.fn(async (_needRefresh: boolean) => undefined);
-  const flow = new FastOrderRegistration({
-    api: api as unknown as ApiService,
-    app: app as unknown as AppService,
-    save,
+  TestBed.configureTestingModule({
+    providers: [
+      FastOrderRegistration,
+      { provide: ApiService, useValue: api },
+      { provide: AppService, useValue: withFailureAlerts(app) },
+    ],
   });
+  const flow = TestBed.inject(FastOrderRegistration);
+  // The form saves on each sign-in the registration reports.
+  const save = vi.fn((_needRefresh: boolean) => undefined);
+  flow.signedIn.subscribe(save);
   const dialog = () => alerts.find((a) => a.cssClass === 'fast-order-dialog');
   const others = () => alerts.filter((a) => a.cssClass !== 'fast-order-dialog');
   return { flow, api, app, save, calls, alerts, dialog, others };

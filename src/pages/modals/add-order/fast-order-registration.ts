@@ -1,4 +1,6 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/core/components';
+import { Subject } from 'rxjs';
 import type { PhoneParts } from '../../../components/phone-input/phone-check';
 import { ApiReply } from '../../../models/api-reply';
 import { ApiService } from '../../../services/api.service';
@@ -6,17 +8,11 @@ import { AppConfig } from '../../../services/app-config';
 import { AppService } from '../../../services/app.service';
 import { CodeCountdown, codeTimeText } from '../../../services/code-life';
 import type { SignUpReply } from '../../login/sign-up-flow';
-import { CLIENT_GROUP, FastStep, personRecord, readCheckPhoneReply, readConfirmReply } from './fast-order-flow';
+import { UserGroup } from '../../../models/user';
+import { FastStep, personRecord, readCheckPhoneReply, readConfirmReply } from './fast-order-flow';
 import { closeAfter } from '../../../services/timing';
 
 const INVALID_CODE_ALERT_MS = 5000;
-
-export interface FastOrderHost {
-  readonly api: ApiService;
-  readonly app: AppService;
-  /** Saves the order once the visitor is signed in. */
-  save(needRefresh: boolean): Promise<void>;
-}
 
 interface DialogTexts {
   header: string | null;
@@ -27,9 +23,16 @@ interface DialogTexts {
 /**
  * The fast order's way to a signed-in client: asks the server about the number, walks the
  * visitor through one dialog (name and SMS code, or a known client's password), signs him in
- * and has the form save the order.
+ * and tells the form to save the order. One per order form, provided on it.
  */
-export class FastOrderRegistration {
+@Injectable()
+export class FastOrderRegistration implements OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly app = inject(AppService);
+
+  /** The visitor is signed in: the form saves now (true asks the orders tab to reload). */
+  readonly signedIn = new Subject<boolean>();
+
   step: FastStep | null = null;
   /** The server's record of the person, from the last reply that carried one. */
   person: Record<string, unknown> = {};
@@ -39,10 +42,9 @@ export class FastOrderRegistration {
   private sending = false;
   private ended = false;
 
-  constructor(private readonly host: FastOrderHost) {}
-
-  private get app(): AppService {
-    return this.host.app;
+  ngOnDestroy(): void {
+    this.end();
+    this.signedIn.complete();
   }
 
   get dialogOpen(): boolean {
@@ -55,7 +57,7 @@ export class FastOrderRegistration {
     this.closeDialog();
     let reply: SignUpReply;
     try {
-      reply = await this.host.api.callApi<SignUpReply>('/checkPhone', {
+      reply = await this.api.callApi<SignUpReply>('/checkPhone', {
         phone: phone.phone,
         phone_code: phone.phone_code,
         phone_number: phone.phone_number,
@@ -170,7 +172,7 @@ export class FastOrderRegistration {
           phone_code: phone.phone_code,
           phone_number: phone.phone_number,
           firstName: value,
-          user_group: CLIENT_GROUP,
+          user_group: UserGroup.Client,
         });
         return;
       case 'code':
@@ -193,7 +195,7 @@ export class FastOrderRegistration {
     this.sending = true;
     let reply: SignUpReply;
     try {
-      reply = await this.host.api.callApi<SignUpReply>(path, body);
+      reply = await this.api.callApi<SignUpReply>(path, body);
     } catch (failure) {
       this.app.log(`AddOrderPage ${path} failed`, { message: (failure as ApiReply | null)?.message });
       await this.showRequestError(failure);
@@ -245,13 +247,13 @@ export class FastOrderRegistration {
     const shown = this.person['phone'];
     const phone = typeof shown === 'string' && shown ? shown : (this.phone?.phone ?? '');
     try {
-      await this.host.api.doLogin({ phone, password });
+      await this.api.doLogin({ phone, password });
     } catch {
       // doLogin has told the user; the form keeps its data for another try.
       this.app.log('AddOrderPage sign-in on the way failed');
       return;
     }
-    await this.host.save(needRefresh);
+    this.signedIn.next(needRefresh);
   }
 
   closeDialog(): void {
@@ -267,13 +269,9 @@ export class FastOrderRegistration {
     this.closeDialog();
   }
 
-  private async showRequestError(failure: unknown): Promise<void> {
-    const code = (failure as ApiReply | null)?.message;
-    const key = typeof code === 'string' && /^[\w.-]+$/.test(code) ? 'ERROR_MESSAGES.' + code : '';
-    const known = key ? this.app.text(key) : '';
-    const subTitle = known && known !== key ? known : this.app.text('ERROR_CONNECT_TO_SERVER');
-    const alert = await this.app.getAlert(this.app.text('ERROR'), subTitle, null, 'OK');
-    await alert.present();
+  /** "ERROR" with the server's reason as the subtitle, or "no connection" when it gives none the files know. */
+  private showRequestError(failure: unknown): Promise<void> {
+    return this.app.showFailure(failure, 'ERROR_CONNECT_TO_SERVER', 'ERROR', null, 'subTitle');
   }
 
   private async showAlert(title: string, subTitle: string, message: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -9,7 +10,7 @@ import { PlaceReply, PlaceSearch, PredictionsReply } from '../../../platform/map
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
 import { ScreenService } from '../../../services/screen.service';
-import { fakeAppService, fakeKeyboard, settle } from '../../../testing/fakes';
+import { fakeAppService, fakeKeyboard, fakeScreenService, settle } from '../../../testing/fakes';
 import { AvtoBrandPage, countriesForPhoneCode } from './avto-brand';
 
 interface Pending {
@@ -45,7 +46,7 @@ function setUp(params: { mode?: string; phoneCode?: string } = {}, keyboardCover
   const keys = fakeKeyboard(keyboardCovers);
   const fake = fakeMaps();
   const modal = { dismiss: vi.fn(async (_result?: unknown) => true) };
-  const screens = { openModal: vi.fn(async (_name: string, _params?: unknown): Promise<unknown> => undefined) };
+  const screens = fakeScreenService();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
@@ -54,6 +55,7 @@ function setUp(params: { mode?: string; phoneCode?: string } = {}, keyboardCover
       { provide: ApiService, useValue: { countryCodes: [] } },
       { provide: Maps, useValue: fake.maps },
       { provide: ModalController, useValue: modal },
+      { provide: IonModalToken, useValue: modal },
       { provide: ScreenService, useValue: screens },
       { provide: DeviceKeyboard, useValue: keys.keyboard },
     ],

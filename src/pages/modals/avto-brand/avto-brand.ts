@@ -11,8 +11,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonModalToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, locationOutline, mapOutline } from 'ionicons/icons';
@@ -29,7 +27,7 @@ import {
 import { BUILT_IN_COUNTRIES } from '../../../services/api/reference-data';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
-import { ScreenService } from '../../../services/screen.service';
+import { ScreenService, ownModal } from '../../../services/screen.service';
 
 const INFORM_TEXT = 'SELECT_LOCATION_PAGE.informText.';
 const KNOWN_STATUSES = [
@@ -82,9 +80,8 @@ export class AvtoBrandPage implements OnInit, OnDestroy {
   /** Limits the search to a country: its ISO code, or the calling code digits. */
   readonly phoneCode = input<string | null>();
 
-  private readonly modalCtrl = inject(ModalController);
   /** This screen's own modal: closing "the top one" could close the map picker still fading out above it. */
-  private readonly modalEl = inject<HTMLIonModalElement | null>(IonModalToken, { optional: true });
+  private readonly ownModal = ownModal();
   private readonly app = inject(AppService);
   private readonly api = inject(ApiService);
   private readonly maps = inject(Maps);
@@ -251,12 +248,7 @@ export class AvtoBrandPage implements OnInit, OnDestroy {
     if (this.closing) return;
     this.closing = true;
     this.cancelPendingSearch();
-    try {
-      const id = this.modalEl?.id;
-      await (id ? this.modalCtrl.dismiss(result, undefined, id) : this.modalCtrl.dismiss(result));
-    } catch (error) {
-      this.app.log('AvtoBrandPage.close failed', error);
-    }
+    if (!(await this.screens.closeModal(this.ownModal, result))) this.app.log('AvtoBrandPage.close found no modal');
   }
 
   private cancelPendingSearch(): void {

@@ -9,13 +9,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { CategoryTreeComponent } from '../../../components/category-tree/category-tree.component';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
+import { ScreenService, ownModal } from '../../../services/screen.service';
 import {
   TickableCategory,
   codeList,
@@ -64,7 +64,8 @@ interface Box {
 export class ChoiceWorkCategoryPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly app = inject(AppService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly screens = inject(ScreenService);
+  private readonly ownModal = ownModal();
 
   readonly mode = input<string | null>(null);
   readonly order_work_categories = input<readonly string[] | null>(null);
@@ -154,7 +155,7 @@ export class ChoiceWorkCategoryPage implements OnInit {
   /** Closes the screen; only Confirm passes a result. */
   dismiss(result?: ChoiceWorkCategoryResult): Promise<boolean> {
     // A second tap while the screen is already closing finds no modal to close.
-    return this.modalCtrl.dismiss(result).catch(() => false);
+    return this.screens.closeModal(this.ownModal, result);
   }
 
   protected confirm(): Promise<boolean> {

@@ -15,7 +15,6 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -24,6 +23,7 @@ import { OrderFilter } from '../../../models/order-filter';
 import { WorkCategory } from '../../../models/reference';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
+import { ScreenService, ownModal } from '../../../services/screen.service';
 import {
   TickableCategory,
   codeList,
@@ -33,6 +33,7 @@ import {
   tickTree,
 } from '../../../components/category-tree/category-ticks';
 import { closeAfter } from '../../../services/timing';
+import { UserGroup } from '../../../models/user';
 
 /** What a successful apply hands back to the orders tab; the close icon hands back nothing. */
 export interface FiltersResult {
@@ -77,7 +78,8 @@ const ERROR_ALERT_MS = 3000;
 export class FiltersPage {
   private readonly api = inject(ApiService);
   private readonly app = inject(AppService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly screens = inject(ScreenService);
+  private readonly ownModal = ownModal();
 
   /** The working filter: a copy of the held one, edited freely until a save succeeds. */
   filter: OrderFilter;
@@ -110,7 +112,7 @@ export class FiltersPage {
   }
 
   get showCategories(): boolean {
-    return this.userGroup === 3;
+    return this.userGroup === UserGroup.Executor;
   }
 
   /** The start picker may not go past the end, nor the end before the start. */
@@ -221,7 +223,7 @@ export class FiltersPage {
 
   dismiss(result?: FiltersResult): Promise<boolean> {
     // A second tap while the screen is already closing finds no modal to close.
-    return this.modalCtrl.dismiss(result).catch(() => false);
+    return this.screens.closeModal(this.ownModal, result);
   }
 
   private async showAlert(titleKey: string, subTitleKey: string, closeAfterMs?: number): Promise<void> {

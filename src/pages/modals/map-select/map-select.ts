@@ -8,8 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonModalToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -24,6 +22,7 @@ import {
   MapsProvider,
 } from '../../../platform/maps/maps-provider';
 import { AppService } from '../../../services/app.service';
+import { ScreenService, ownModal } from '../../../services/screen.service';
 
 /** Where the map starts before the device's position is known. */
 export const START_VIEW = { center: { lat: -34.397, lng: 150.644 }, zoom: 1 };
@@ -67,9 +66,9 @@ const FAILURE_TEXT: Record<string, string> = {
   styleUrl: './map-select.scss',
 })
 export class MapSelectPage implements AfterViewInit, OnDestroy {
-  private readonly modalCtrl = inject(ModalController);
   /** This screen's own modal, so that closing never reaches a screen under it. */
-  private readonly modalEl = inject<HTMLIonModalElement | null>(IonModalToken, { optional: true });
+  private readonly ownModal = ownModal();
+  private readonly screens = inject(ScreenService);
   private readonly app = inject(AppService);
   private readonly maps = inject(Maps);
   private readonly geolocation = inject(DeviceGeolocation);
@@ -276,11 +275,6 @@ export class MapSelectPage implements AfterViewInit, OnDestroy {
   private async close(result: LocationPickResult | undefined): Promise<void> {
     this.closing = true;
     this.confirmEnabled = false;
-    try {
-      const id = this.modalEl?.id;
-      await (id ? this.modalCtrl.dismiss(result, undefined, id) : this.modalCtrl.dismiss(result));
-    } catch (error) {
-      this.app.log('MapSelectPage.close failed', error);
-    }
+    if (!(await this.screens.closeModal(this.ownModal, result))) this.app.log('MapSelectPage.close found no modal');
   }
 }

@@ -12,6 +12,7 @@ import { KeyValueStore } from '../../../platform/key-value-store';
 import { ApiService } from '../../../services/api.service';
 import { AppConfig } from '../../../services/app-config';
 import { AppService } from '../../../services/app.service';
+import { UserGroup } from '../../../models/user';
 
 register();
 
@@ -41,8 +42,10 @@ export class TutorialPage implements OnInit, AfterViewInit {
   ngOnInit(): void {
     const group = this.api.getUserGroup();
     // The two rules look at different groups: group 5 gets the executor pictures with the client texts.
-    this.prefix = group === 3 ? 'executor' : 'client';
-    this.tutorialSlides = [...(group === 4 ? AppConfig.TUTORIAL_SLIDES_CLIENT : AppConfig.TUTORIAL_SLIDES_EXECUTOR)];
+    this.prefix = group === UserGroup.Executor ? 'executor' : 'client';
+    this.tutorialSlides = [
+      ...(group === UserGroup.Client ? AppConfig.TUTORIAL_SLIDES_CLIENT : AppConfig.TUTORIAL_SLIDES_EXECUTOR),
+    ];
   }
 
   ngAfterViewInit(): void {

@@ -23,6 +23,7 @@ import { add, arrowForward, caretBack, caretForward, caretUp, chatbubbles, optio
 import { Subscription } from 'rxjs';
 import { OrderCardComponent } from '../../../components/order/order-card';
 import { Order, OrderFilter, OrderGroup, OrderStatus } from '../../../models/order';
+import { UserGroup } from '../../../models/user';
 import { EventBus } from '../../../platform/event-bus';
 import { KeyValueStore } from '../../../platform/key-value-store';
 import { ApiService } from '../../../services/api.service';
@@ -152,8 +153,8 @@ export class OrdersPage implements OnInit, OnDestroy {
   }
 
   private readAbbreviations(): void {
-    if (this.userGroup === 4) this.statusAbbreviation = this.app.getClientStatusAbbreviation();
-    else if (this.userGroup === 3) this.statusAbbreviation = this.app.getExecutorStatusAbbreviation();
+    if (this.userGroup === UserGroup.Client) this.statusAbbreviation = this.app.getClientStatusAbbreviation();
+    else if (this.userGroup === UserGroup.Executor) this.statusAbbreviation = this.app.getExecutorStatusAbbreviation();
   }
 
   private readOrderCreated(): void {
@@ -168,12 +169,16 @@ export class OrdersPage implements OnInit, OnDestroy {
     this.countSupportMessages = 0;
   }
 
+  protected get isClient(): boolean {
+    return this.userGroup === UserGroup.Client;
+  }
+
   protected get hasOrders(): boolean {
     return !!this.groups?.some((group) => group.orders.length > 0);
   }
 
   protected get showsCreateHint(): boolean {
-    return !!this.groups && !this.hasOrders && this.displayNewOrderHint && this.userGroup === 4;
+    return !!this.groups && !this.hasOrders && this.displayNewOrderHint && this.userGroup === UserGroup.Client;
   }
 
   protected compareStatuses = (a: OrderStatus | null, b: OrderStatus | null) => !!a && !!b && a.name === b.name;
@@ -220,7 +225,7 @@ export class OrdersPage implements OnInit, OnDestroy {
     this.loadFailed = false;
     this.groups = groups;
     this.buildPages();
-    if (this.userGroup === 3) this.checkFilterPrompt();
+    if (this.userGroup === UserGroup.Executor) this.checkFilterPrompt();
   }
 
   private async refuseEmptyChoice(): Promise<void> {
@@ -281,7 +286,7 @@ export class OrdersPage implements OnInit, OnDestroy {
   // --- taps ---
 
   async showDetail(order: Order): Promise<void> {
-    if (this.userGroup === 4) {
+    if (this.userGroup === UserGroup.Client) {
       await this.openModal('OrderDetailPage', { order });
       return;
     }
