@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
-import type { PhoneParts } from '../../components/phone-input/phone-check';
+import type { PhoneInputComponent } from '../../components/phone-input/phone-input.component';
 import { UserGroup, userGroupOf } from '../../models/user';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiService } from '../../services/api.service';
@@ -30,6 +30,7 @@ import {
   pointText,
   readPasswordResetReply,
   readSignUpReply,
+  showInvalidCode,
 } from './sign-up-flow';
 
 type SignUpRequest = '/checkPhone' | '/fillUserData' | '/checkConfirmCode';
@@ -39,9 +40,7 @@ const ALERT_AUTO_CLOSE_MS = 5000;
 const CLOSE_AFTER_SIGN_IN_MS = 1000;
 
 /** The phone input as the flow needs it: its own check with its alerts. */
-export interface PhoneCheck {
-  check(): Promise<PhoneParts | null>;
-}
+export type PhoneCheck = Pick<PhoneInputComponent, 'check'>;
 
 /**
  * The sign-in screen's steps: sign-in, registration by SMS code and password reset, one step at a
@@ -225,14 +224,7 @@ export class LoginFlow implements OnDestroy {
     } else if (flag === 'success') {
       await this.completeRegistration();
     } else if (flag === 'invalidCode') {
-      const alert = await this.app.getAlert(
-        this.app.text('INVALID_PASSWORD'),
-        this.app.text('REPEAT_INPUT'),
-        null,
-        'OK',
-      );
-      await alert.present();
-      closeAfter(alert, ALERT_AUTO_CLOSE_MS);
+      await showInvalidCode(this.app);
     }
   }
 

@@ -1,4 +1,6 @@
 import { ApiReply } from '../../models/api-reply';
+import type { AppService } from '../../services/app.service';
+import { closeAfter } from '../../services/timing';
 import type { PickedLocation } from '../../platform/maps/maps-provider';
 
 /** The person being registered, filled step by step; keys as sent to the server. */
@@ -113,4 +115,13 @@ export function pickedCity(result: unknown): PickedLocation | null {
   const [lat, lng] = point.map(Number);
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
   return { Address: typeof city.Address === 'string' ? city.Address : '', point: [lat, lng] };
+}
+
+const INVALID_CODE_ALERT_MS = 5000;
+
+/** "Incorrect password!" / "Repeat the input." for a refused SMS code; it closes by itself after 5000 ms. */
+export async function showInvalidCode(app: Pick<AppService, 'getAlert' | 'text'>): Promise<void> {
+  const alert = await app.getAlert(app.text('INVALID_PASSWORD'), app.text('REPEAT_INPUT'), null, 'OK');
+  await alert.present();
+  closeAfter(alert, INVALID_CODE_ALERT_MS);
 }

@@ -1,6 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
-import type { PhoneParts } from '../../../components/phone-input/phone-check';
 import { ApiReply } from '../../../models/api-reply';
 import { Order, OrderChanges } from '../../../models/order';
 import { UserGroup } from '../../../models/user';
@@ -12,6 +11,7 @@ import { FileService } from '../../../services/file.service';
 import { ScreenService, ownModal } from '../../../services/screen.service';
 import { delay } from '../../../services/timing';
 import { pickedCity } from '../../login/sign-up-flow';
+import type { PhoneCheck } from '../../login/login-flow';
 import { FastOrderRegistration } from './fast-order-registration';
 import {
   FormOrder,
@@ -56,11 +56,6 @@ interface SaveReply extends ApiReply {
   edited?: boolean;
   changes?: OrderChanges;
   old_values?: OrderChanges;
-}
-
-/** The phone input as the form needs it: its own check with its alerts. */
-export interface PhoneCheck {
-  check(): Promise<PhoneParts | null>;
 }
 
 /**

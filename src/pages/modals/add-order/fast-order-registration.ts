@@ -7,12 +7,9 @@ import { ApiService } from '../../../services/api.service';
 import { AppConfig } from '../../../services/app-config';
 import { AppService } from '../../../services/app.service';
 import { CodeCountdown, codeTimeText } from '../../../services/code-life';
-import type { SignUpReply } from '../../login/sign-up-flow';
+import { SignUpReply, showInvalidCode } from '../../login/sign-up-flow';
 import { UserGroup } from '../../../models/user';
 import { FastStep, personRecord, readCheckPhoneReply, readConfirmReply } from './fast-order-flow';
-import { closeAfter } from '../../../services/timing';
-
-const INVALID_CODE_ALERT_MS = 5000;
 
 interface DialogTexts {
   header: string | null;
@@ -213,17 +210,9 @@ export class FastOrderRegistration implements OnDestroy {
         // The code just accepted is the new client's first password.
         await this.signInAndSave(typedCode, false);
         return;
-      case 'invalidCode': {
-        const alert = await this.app.getAlert(
-          this.app.text('INVALID_PASSWORD'),
-          this.app.text('REPEAT_INPUT'),
-          null,
-          'OK',
-        );
-        await alert.present();
-        closeAfter(alert, INVALID_CODE_ALERT_MS);
+      case 'invalidCode':
+        await showInvalidCode(this.app);
         return;
-      }
       default:
         return;
     }

@@ -1,0 +1,131 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Subject } from 'rxjs';
+import { AuthEvent } from '../models/auth-event';
+import { User } from '../models/user';
+import { DeviceInfoSource } from '../platform/device-info-source';
+import { KeyValueStore } from '../platform/key-value-store';
+import { SystemUi } from '../platform/system-ui';
+import { ApiService } from '../services/api.service';
+import { AppService } from '../services/app.service';
+import { FileService } from '../services/file.service';
+import { OrdersService } from '../services/orders.service';
+import { ScreenService } from '../services/screen.service';
+import { SocketService } from '../services/socket.service';
+import { fakeAppService, fakeKeyValueStore, fakeScreenService, settle } from '../testing/fakes';
+import { AppComponent } from './app.component';
+
+function setUp(opts: { user?: User | null; stored?: Record<string, unknown> } = {}) {
+  const app = fakeAppService();
+  const authenticateSubject = new Subject<AuthEvent>();
+  let user = opts.user ?? null;
+  const api = {
+    authenticateSubject,
+    getUser: () => user,
+    // Generic in the class; every start-up call succeeds with an empty reply.
+    callApi: vi.fn(async () => ({ success: true })) as unknown as ApiService['callApi'],
+    setSupportInfo: vi.fn(),
+    loadCountries: vi.fn(async () => undefined),
+    // The start-up check fails here; each test signs in by an event of its own.
+    isAuthorized: vi.fn(async () => Promise.reject({ message: 'no_token' })),
+  } satisfies Partial<ApiService>;
+  const socket = { socket: null, initSocket: vi.fn(), destructSocket: vi.fn() } satisfies Partial<SocketService>;
+  const screens = fakeScreenService();
+  const store = fakeKeyValueStore(opts.stored);
+  const events: AuthEvent[] = [];
+  authenticateSubject.subscribe((e) => events.push(e));
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+      { provide: ApiService, useValue: api },
+      {
+        provide: AppService,
+        useValue: {
+          ...app,
+          setLang: vi.fn(async () => undefined),
+          setDeviceLanguage: vi.fn(async () => undefined),
+          listenAppState: vi.fn(),
+        },
+      },
+      { provide: SocketService, useValue: socket },
+      { provide: ScreenService, useValue: { ...screens, attachRoot: vi.fn() } },
+      { provide: KeyValueStore, useValue: store },
+      {
+        provide: SystemUi,
+        useValue: {
+          styleStatusBar: async () => undefined,
+          hideSplash: async () => undefined,
+        } satisfies Partial<SystemUi>,
+      },
+      {
+        provide: DeviceInfoSource,
+        useValue: {
+          details: async () => ({ model: 'desktop', isVirtual: false, osVersion: '1' }) as never,
+        } satisfies Partial<DeviceInfoSource>,
+      },
+      { provide: OrdersService, useValue: { connectToSocket: vi.fn() } satisfies Partial<OrdersService> },
+      { provide: FileService, useValue: { initDirs: vi.fn() } satisfies Partial<FileService> },
+    ],
+  });
+  const fixture = TestBed.createComponent(AppComponent);
+  fixture.detectChanges();
+  const signIn = async (next: User) => {
+    user = next;
+    authenticateSubject.next({ logIn: true });
+    await settle(20);
+  };
+  return { root: fixture.componentInstance, screens, socket, store, events, signIn, authenticateSubject };
+}
+
+describe('AppComponent choosing the first screen', () => {
+  it.each<[string, unknown, string, Record<string, unknown> | undefined]>([
+    ['a client', 4, 'TabsPage', { userGroup: 4 }],
+    ['an executor', 3, 'TabsPage', { userGroup: 3 }],
+    ['group 5', 5, 'TabsPage', { userGroup: 5 }],
+    ['a group sent as text', '3', 'TabsPage', { userGroup: 3 }],
+    ['another group', 7, 'StartPage', undefined],
+    ['no group', null, 'StartPage', undefined],
+  ])('sets the root for %s, then lets the sign-in screen close', async (_name, group, page, params) => {
+    const { root, screens, events } = setUp();
+    events.length = 0;
+    await root.setRoot({ id: 1, user_group: group as number });
+    expect(screens.setRoot).toHaveBeenLastCalledWith(page, ...(params ? [params] : []));
+    expect(events).toEqual([{ dismissLoginPage: true }]);
+  });
+
+  it('opens the channel and attaches the orders at each sign-in, even for a group without tabs', async () => {
+    const { socket, signIn, screens } = setUp();
+    await signIn({ id: 9, user_group: 7 });
+    expect(socket.initSocket).toHaveBeenCalledWith(9);
+    expect(TestBed.inject(OrdersService).connectToSocket).toHaveBeenCalledTimes(1);
+    expect(screens.setRoot).toHaveBeenLastCalledWith('StartPage');
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['not stored', undefined, true],
+    ['stored as false', false, true],
+    ['stored as "false"', 'false', true],
+    ['stored as "true"', 'true', false],
+  ])('with the tutorial flag %s pushes the tutorial over the tab bar: %s', async (_name, flag, pushed) => {
+    const { signIn, screens } = setUp({ stored: flag === undefined ? {} : { hasSeenTutorial: flag } });
+    await signIn({ id: 2, user_group: 4 });
+    expect(screens.setRoot).toHaveBeenLastCalledWith('TabsPage', { userGroup: 4 });
+    expect(screens.push.mock.calls).toEqual(pushed ? [['TutorialPage']] : []);
+    // The tutorial goes over the new root, never under it.
+    if (pushed) {
+      expect(screens.push.mock.invocationCallOrder[0]).toBeGreaterThan(
+        screens.setRoot.mock.invocationCallOrder.at(-1)!,
+      );
+    }
+  });
+
+  it('shows the start screen after the failed start-up check and after a sign-out', async () => {
+    const { screens, authenticateSubject, socket } = setUp();
+    await settle(20);
+    screens.setRoot.mockClear();
+    authenticateSubject.next({ logOut: true });
+    await settle(5);
+    expect(screens.setRoot).toHaveBeenCalledWith('StartPage');
+    expect(socket.destructSocket).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,60 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { ScreenService } from '../../services/screen.service';
+import { fakeScreenService } from '../../testing/fakes';
+import { TabsPage } from './tabs';
+
+const TITLES = {
+  ru: { advertisements: 'Лента', orders: 'Заявки', account: 'Профиль' },
+  en: { advertisements: 'Feed', orders: 'Orders', account: 'Profile' },
+};
+
+function texts(titles: (typeof TITLES)['ru']) {
+  return {
+    'ADVERTISEMENTS_PAGE.tabs-title': titles.advertisements,
+    'ORDERS_PAGE.tabs-title': titles.orders,
+    'ACCOUNT_PAGE.tabs-title': titles.account,
+  };
+}
+
+describe('TabsPage', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('shows three tabs (the chats tab off) and retitles them when the language changes', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+        provideTranslateService({ fallbackLang: 'ru', lang: 'ru' }),
+        { provide: ScreenService, useValue: fakeScreenService() },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('ru', texts(TITLES.ru));
+    translate.setTranslation('en', texts(TITLES.en));
+    await firstValueFrom(translate.use('ru'));
+    const fixture = TestBed.createComponent(TabsPage);
+    fixture.componentRef.setInput('userGroup', 4);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const labels = () =>
+      [...el.querySelectorAll('ion-tab-button')].map((b) => ({
+        tab: b.getAttribute('data-testid'),
+        title: b.textContent?.trim(),
+      }));
+    expect(labels()).toEqual([
+      { tab: 'tab-advertisements', title: 'Лента' },
+      { tab: 'tab-orders', title: 'Заявки' },
+      { tab: 'tab-account', title: 'Профиль' },
+    ]);
+
+    await firstValueFrom(translate.use('en'));
+    fixture.detectChanges();
+    expect(labels().map((l) => l.title)).toEqual(['Feed', 'Orders', 'Profile']);
+    await firstValueFrom(translate.use('ru'));
+    fixture.detectChanges();
+    expect(labels().map((l) => l.title)).toEqual(['Лента', 'Заявки', 'Профиль']);
+  });
+});
