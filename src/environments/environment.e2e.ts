@@ -4,4 +4,5 @@ import { standInSettings } from './stand-in';
 
 const servedFrom = Number(globalThis.location?.port) || 18080;
 
-export const environment = standInSettings(servedFrom, servedFrom + 819);
+// A shorter time limit, so a hanging call ends within a quick test.
+export const environment = standInSettings(servedFrom, servedFrom + 819, 10_000);

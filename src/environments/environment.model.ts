@@ -25,4 +25,6 @@ export interface BuildSettings {
   mapsLegacyWebUrl: string;
   /** The messenger's public click-to-chat web address (used on iOS). */
   messengerClickToChatUrl: string;
+  /** How long a call to the service may take before it fails as "no network". */
+  callTimeLimitMs: number;
 }

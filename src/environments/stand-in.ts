@@ -1,7 +1,7 @@
 import { BuildSettings, ServerEnvironment } from './environment.model';
 
 /** Build settings that point every environment at the stand-in server on this machine. */
-export function standInSettings(port: number, socketPort: number): BuildSettings {
+export function standInSettings(port: number, socketPort: number, callTimeLimitMs = 30_000): BuildSettings {
   const standIn: ServerEnvironment = {
     apiUrl: `http://127.0.0.1:${port}/api`,
     authUrl: `http://127.0.0.1:${port}`,
@@ -19,5 +19,6 @@ export function standInSettings(port: number, socketPort: number): BuildSettings
     mapsDirectionsWebUrl: 'https://www.google.com',
     mapsLegacyWebUrl: 'https://maps.google.com',
     messengerClickToChatUrl: 'https://wa.me',
+    callTimeLimitMs,
   };
 }

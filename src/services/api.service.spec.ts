@@ -46,7 +46,7 @@ describe('ApiService.callApi and the shared loader', () => {
     expect(api.requestStack).toEqual([]);
   });
 
-  it('keeps the loader of a non-silent call until a silent one that started before has ended', async () => {
+  it('never lets a silent call hold the loader: it closes with the last non-silent call', async () => {
     const { api, http, app } = setUp();
     const silent = api.callApi('/silent', {}, undefined, undefined, true);
     await settle();
@@ -56,10 +56,14 @@ describe('ApiService.callApi and the shared loader', () => {
     expect(app.loaders).toHaveLength(1);
     http.expectOne((r) => r.url.endsWith('/loud')).flush({ success: true });
     await loud;
-    expect(app.loaders[0].shown).toBe(true);
+    await settle();
+    // The silent call still runs, and nothing stays over the screen for it.
+    expect(api.requestStack).toHaveLength(1);
+    expect(app.loaders[0].dismissed).toBe(true);
     http.expectOne((r) => r.url.endsWith('/silent')).flush({ success: true });
     await silent;
-    expect(app.loaders[0].dismissed).toBe(true);
+    expect(api.requestStack).toEqual([]);
+    expect(app.loaders).toHaveLength(1);
   });
 
   it('leaves the first loader text on screen when a second call brings its own', async () => {

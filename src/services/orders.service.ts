@@ -270,7 +270,7 @@ export class OrdersService {
       this.app.log('OrdersService.loadOrderByID failed', error);
       return;
     }
-    const fetched = reply.success && isOrder(reply['order']) ? (reply['order'] as Order) : order;
+    const fetched = reply.success === true && isOrder(reply['order']) ? (reply['order'] as Order) : order;
     await this.addNewOrder(fetched);
   }
 

@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../../services/app.service';
 import { FileService } from '../../services/file.service';
 import { settle } from '../../testing/fakes';
-import { AsyncImageComponent } from './async-image';
+import { AsyncImageComponent, FALLBACK_IMAGE } from './async-image';
 
 function setUp() {
   const pending = new Map<string, { resolve: (path: string) => void; reject: (e: unknown) => void }>();
@@ -51,14 +51,22 @@ describe('AsyncImageComponent', () => {
     expect(img()!.dataset['state']).toBe('photo');
   });
 
-  it('keeps the spinner without a default image, also when the photo cannot be had', async () => {
-    const { pending, set, img, spinner, settleView } = setUp();
-    set({ fileName: 'a.jpg', subDir: 'chats_photos/chat_room_1' });
-    expect(spinner()).not.toBeNull();
-    pending.get('chats_photos/chat_room_1/a.jpg')!.reject({ downloadError: 404 });
+  it.each([
+    ['without a default image it turns the spinner, then shows the fallback', null, FALLBACK_IMAGE],
+    ['with a default image it keeps that one', 'assets/img/default_avatar.png', 'assets/img/default_avatar.png'],
+  ])('when the photo cannot be had, %s', async (_name, defaultImage, shown) => {
+    const { pending, set, img, spinner, settleView, modals } = setUp();
+    set({ fileName: 'a.jpg', subDir: 'chats_photos/chat_room_1', defaultImage });
+    if (!defaultImage) expect(spinner()).not.toBeNull();
+    pending.get('chats_photos/chat_room_1/a.jpg')!.reject({ downloadError: 'no_reply' });
     await settleView();
-    expect(img()).toBeNull();
-    expect(spinner()).not.toBeNull();
+    expect(spinner()).toBeNull();
+    expect(img()!.getAttribute('src')).toBe(shown);
+    expect(img()!.dataset['state']).toBe('default');
+    // Only a resolved photo opens full screen.
+    img()!.click();
+    await settleView();
+    expect(modals.create).not.toHaveBeenCalled();
   });
 
   it('shows the latest photo asked for, not one that arrives late', async () => {

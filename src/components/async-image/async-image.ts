@@ -5,6 +5,9 @@ import { AppService } from '../../services/app.service';
 import { FileService } from '../../services/file.service';
 import { PhotoViewerComponent } from './photo-viewer/photo-viewer';
 
+/** Shown for a photo that cannot be had when the host gave no default image of its own. */
+export const FALLBACK_IMAGE = 'assets/logo/logo-cropped.png';
+
 /**
  * One photo of the local store: the default image (or a spinner) at once, then the stored copy,
  * downloaded silently first when the store has none. A tap opens the photo full screen.
@@ -68,9 +71,10 @@ export class AsyncImageComponent implements OnChanges, OnDestroy {
     } catch (error) {
       if (number !== this.loadNumber || this.destroyed) return;
       this.app.log('AsyncImageComponent could not show a photo', { fileName, error });
-      // A photo that cannot be shown leaves the default image rather than another photo.
+      // A photo that cannot be had leaves the default image rather than another photo, and never
+      // a spinner that would turn for ever.
       this.localPath = null;
-      this.image = this.defaultImage() || null;
+      this.image = this.defaultImage() || FALLBACK_IMAGE;
     }
   }
 

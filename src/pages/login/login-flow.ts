@@ -26,6 +26,8 @@ import {
   PasswordResetReply,
   SignUpForm,
   SignUpReply,
+  isPasswordResetReply,
+  isSignUpReply,
   pickedCity,
   pointText,
   readPasswordResetReply,
@@ -212,6 +214,11 @@ export class LoginFlow implements OnDestroy {
       await this.showRequestError(failure);
       return;
     }
+    if (!isSignUpReply(reply)) {
+      this.app.log(`LoginPage ${path} got a reply of the wrong shape`);
+      await this.showRequestError({});
+      return;
+    }
     await this.applySignUpReply(reply);
   }
 
@@ -274,6 +281,11 @@ export class LoginFlow implements OnDestroy {
       this.app.log('LoginPage.resetPass failed', { message: (failure as { message?: unknown } | null)?.message });
       // Silence here would leave the user tapping CONTINUE with nothing happening.
       await this.showRequestError(failure);
+      return;
+    }
+    if (!isPasswordResetReply(reply)) {
+      this.app.log('LoginPage.resetPass got a reply of the wrong shape');
+      await this.showRequestError({});
       return;
     }
     await this.applyResetReply(reply, newPassword);
@@ -377,7 +389,7 @@ export class LoginFlow implements OnDestroy {
       if (reply.error) {
         this.promoValid = false;
         this.promoDescription = this.app.text('LOGIN_PAGE.promo-error-' + reply.message);
-      } else if (reply.success) {
+      } else if (reply.success === true) {
         this.promoValid = true;
         this.promoDescription = this.app.text('LOGIN_PAGE.promo-' + reply['promo_bonus'], {
           amount: reply['amount'],

@@ -246,6 +246,23 @@ describe('LoginPage registration', () => {
     expect(page.step).toBe('checkPhone');
   });
 
+  it.each<[string, object]>([
+    ['a known number whose flags came as text', { registered: 'true', success: true }],
+    ['a flag as a number', { newUser: 1 }],
+    ['a waiting code without its time', { success: true, waitConfirm: true }],
+    ['a person that is no record', { success: true, registered: true, user: 'x' }],
+  ])('treats a reply with %s as a failed call and stays', async (_name, reply) => {
+    const { fixture, page, api, alerts, store } = setUp();
+    page.phone_number = '9123456789';
+    fixture.detectChanges();
+    api.callApi.mockResolvedValueOnce(reply);
+    await page.confirmStep();
+    expect(alerts.at(-1)).toMatchObject({ title: 'ERROR', subTitle: 'ERROR_CONNECT_TO_SERVER' });
+    expect(page.step).toBe('checkPhone');
+    expect(api.doLogin).not.toHaveBeenCalled();
+    expect(store.data.has('fresh_registration')).toBe(false);
+  });
+
   it('keeps the name field as typed but strips the code fields', async () => {
     const { page, type } = setUp();
     await page.applySignUpReply({ newUser: true });
@@ -317,6 +334,16 @@ describe('LoginPage password reset', () => {
     await page.resetPass();
     expect(alerts.at(-1)).toMatchObject({ title: 'ERROR', subTitle: 'ERROR_CONNECT_TO_SERVER' });
     expect(page.step).toBe('collectPassword');
+  });
+
+  it('treats a reset reply of the wrong shape as a failed call and signs nobody in', async () => {
+    const { page, api, alerts } = await atPasswordStep();
+    api.callApi.mockResolvedValueOnce({ success: 'yes', passwordResetConfirm: true });
+    await page.resetPass();
+    expect(alerts.at(-1)).toMatchObject({ title: 'ERROR', subTitle: 'ERROR_CONNECT_TO_SERVER' });
+    expect(page.step).toBe('collectPassword');
+    expect(page.timer).toBeNull();
+    expect(api.doLogin).not.toHaveBeenCalled();
   });
 
   it('shows the limit message and stays', async () => {

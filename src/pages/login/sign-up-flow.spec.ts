@@ -3,6 +3,8 @@ import {
   PasswordResetFlag,
   SignUpFlag,
   SIGN_UP_STEP,
+  isPasswordResetReply,
+  isSignUpReply,
   pickedCity,
   pointText,
   readPasswordResetReply,
@@ -72,5 +74,35 @@ describe('a picked city', () => {
     expect(pointText([55.75, 37.61])).toBe('55.75,37.61');
     expect(pointText([-33.8688, 151.2093])).toBe('-33.8688,151.2093');
     expect(pointText([55, 37.1])).toBe('55,37.1');
+  });
+});
+
+describe('the shape of a sign-up or reset reply', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a plain refusal', { success: false, message: 'phone_invalid' }, true],
+    ['a waiting code with its time', { success: true, waitConfirm: true, codeCreated: 1_700_000_000, user: {} }, true],
+    ['flags set false', { newUser: false, registered: false, success: true }, true],
+    ['a flag given as text', { registered: 'true', success: true }, false],
+    ['a flag given as a number', { newUser: 1 }, false],
+    ['a waiting code without its time', { waitConfirm: true }, false],
+    ['a code time as text', { waitConfirm: true, codeCreated: '1700000000' }, false],
+    ['a code time that is no time', { waitConfirm: true, codeCreated: Number.NaN }, false],
+    ['a person that is no record', { registered: true, user: 'client' }, false],
+    ['a person as a list', { registered: true, user: [] }, false],
+    ['a message that is no text', { success: false, message: { key: 'x' } }, false],
+    ['a list', [{ success: true }], false],
+    ['no reply', null, false],
+  ])('%s is %s for sign-up', (_name, reply, ok) => {
+    expect(isSignUpReply(reply)).toBe(ok);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a code sent with its time', { success: true, passwordResetConfirm: true, codeCreated: 1_700_000_000 }, true],
+    ['the limit with its text', { manyAttempts: true, message: 'LIMIT_PASSWORD_RESET' }, true],
+    ['a code sent without its time', { success: true, passwordResetConfirm: true }, false],
+    ['a success given as text', { success: 'yes', message: 'YOU_CHANGE_PASSWORD' }, false],
+    ['a wrong code given as a number', { invalidConfirmCode: 1 }, false],
+  ])('%s is %s for a reset', (_name, reply, ok) => {
+    expect(isPasswordResetReply(reply)).toBe(ok);
   });
 });

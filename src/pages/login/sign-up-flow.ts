@@ -70,6 +70,33 @@ export function firstFlag<F extends string>(reply: unknown, order: readonly F[])
   return order.find((flag) => record[flag] === true) ?? null;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const absent = (value: unknown) => value === undefined || value === null;
+const isCodeTime = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+/**
+ * A reply the sign-up and reset readers may act on: every flag it carries is a real true or false,
+ * a code that waits comes with its code time, and the texts and records are what they say. Any
+ * other reply is treated as a failed call, so a stray value never picks a branch.
+ */
+function wellShaped(reply: unknown, flags: readonly string[], codeFlag: string): reply is ApiReply {
+  if (!isRecord(reply)) return false;
+  if (flags.some((flag) => !absent(reply[flag]) && typeof reply[flag] !== 'boolean')) return false;
+  if (!absent(reply['codeCreated']) && !isCodeTime(reply['codeCreated'])) return false;
+  if (reply[codeFlag] === true && !isCodeTime(reply['codeCreated'])) return false;
+  if (!absent(reply['message']) && typeof reply['message'] !== 'string') return false;
+  return absent(reply['user']) || isRecord(reply['user']);
+}
+
+export function isSignUpReply(reply: unknown): reply is SignUpReply {
+  return wellShaped(reply, SIGN_UP_FLAGS, 'waitConfirm');
+}
+
+export function isPasswordResetReply(reply: unknown): reply is PasswordResetReply {
+  return wellShaped(reply, PASSWORD_RESET_FLAGS, 'passwordResetConfirm');
+}
+
 export function readSignUpReply(reply: unknown): SignUpFlag | null {
   return firstFlag(reply, SIGN_UP_FLAGS);
 }

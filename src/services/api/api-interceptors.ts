@@ -1,12 +1,14 @@
 import {
   HttpErrorResponse,
+  HttpEventType,
   HttpInterceptorFn,
   HttpResponse,
   provideHttpClient,
   withInterceptors,
 } from '@angular/common/http';
 import { EnvironmentProviders, inject } from '@angular/core';
-import { defer, finalize, map } from 'rxjs';
+import { defer, filter, finalize, map, throwError, timeout } from 'rxjs';
+import { environment } from '../../environments/environment';
 import { ApiTransport } from './api-transport';
 import { LOADER_TEXT, SERVER_CALL, SILENT_CALL, TRACKED_CALL, WITH_BEARER } from './call-context';
 import { RequestTracker } from './request-tracker';
@@ -51,9 +53,29 @@ export const onlyStatus200Interceptor: HttpInterceptorFn = (req, next) => {
   );
 };
 
+/** How long a call to the service may take; a build setting (30 s). */
+export const CALL_TIME_LIMIT_MS = environment.callTimeLimitMs;
+
+/**
+ * Every call to the service ends: one with no reply within the time limit is dropped (the request
+ * is aborted) and fails as a call without a reply, which its caller reads as "no network".
+ */
+export const timeLimitInterceptor: HttpInterceptorFn = (req, next) => {
+  if (!req.context.get(SERVER_CALL)) return next(req);
+  return next(req).pipe(
+    // The "sent" event comes at once and says nothing about a reply.
+    filter((event) => event.type !== HttpEventType.Sent),
+    timeout({
+      first: CALL_TIME_LIMIT_MS,
+      with: () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Timed out', url: req.url })),
+    }),
+  );
+};
+
 /** The interceptors of the service's calls, outermost first; requests without their context pass untouched. */
 export const API_INTERCEPTORS: HttpInterceptorFn[] = [
   requestMarkerInterceptor,
+  timeLimitInterceptor,
   bearerInterceptor,
   onlyStatus200Interceptor,
 ];

@@ -164,6 +164,32 @@ describe('the fast order registration', () => {
     expect(JSON.stringify(t.app.log.mock.calls)).not.toContain('wrong-pass');
   });
 
+  it.each<[string, Record<string, unknown[]>]>([
+    ['a "/checkPhone" reply with a flag as text', { '/checkPhone': [{ registered: 'true', user: { user_group: 4 } }] }],
+    ['a "/checkPhone" reply whose person is no record', { '/checkPhone': [{ registered: true, user: 'x' }] }],
+  ])('treats %s as a failed call: no dialog, nobody signed in', async (_name, replies) => {
+    const t = setUp(replies);
+    await t.flow.start(PHONE);
+    expect(t.dialog()).toBeUndefined();
+    expect(t.others().at(-1)).toMatchObject({ header: 'ERROR', subHeader: 'ERROR_CONNECT_TO_SERVER' });
+    expect(t.api.doLogin).not.toHaveBeenCalled();
+  });
+
+  it('treats a code reply of the wrong shape as a failed call and keeps the dialog', async () => {
+    const t = setUp({
+      '/checkPhone': [{ success: true, newUser: true }],
+      '/fillUserData': [{ success: true, waitConfirm: true, codeCreated: NOW_S }],
+      '/checkConfirmCode': [{ success: 'true' }],
+    });
+    await t.flow.start(PHONE);
+    await t.dialog()!.tap('CONTINUE', 'Иван');
+    await t.dialog()!.tap('CONTINUE', '123456');
+    expect(t.dialog()!.shown).toBe(true);
+    expect(t.others().at(-1)).toMatchObject({ header: 'ERROR', subHeader: 'ERROR_CONNECT_TO_SERVER' });
+    expect(t.api.doLogin).not.toHaveBeenCalled();
+    expect(t.save).not.toHaveBeenCalled();
+  });
+
   it('refuses a number of an executor with an alert and no dialog', async () => {
     const t = setUp({ '/checkPhone': [{ success: true, registered: true, user: { user_group: 3 } }] });
     await t.flow.start(PHONE);

@@ -7,7 +7,7 @@ import { ApiService } from '../../../services/api.service';
 import { AppConfig } from '../../../services/app-config';
 import { AppService } from '../../../services/app.service';
 import { CodeCountdown, codeTimeText } from '../../../services/code-life';
-import { SignUpReply, showInvalidCode } from '../../login/sign-up-flow';
+import { SignUpReply, isSignUpReply, showInvalidCode } from '../../login/sign-up-flow';
 import { UserGroup } from '../../../models/user';
 import { FastStep, personRecord, readCheckPhoneReply, readConfirmReply } from './fast-order-flow';
 
@@ -64,6 +64,11 @@ export class FastOrderRegistration implements OnDestroy {
     } catch (failure) {
       this.app.log('AddOrderPage /checkPhone failed', { message: (failure as ApiReply | null)?.message });
       await this.showRequestError(failure);
+      return;
+    }
+    if (!isSignUpReply(reply)) {
+      this.app.log('AddOrderPage /checkPhone got a reply of the wrong shape');
+      await this.showRequestError({});
       return;
     }
     const start = readCheckPhoneReply(reply);
@@ -199,6 +204,11 @@ export class FastOrderRegistration implements OnDestroy {
       return;
     } finally {
       this.sending = false;
+    }
+    if (!isSignUpReply(reply)) {
+      this.app.log(`AddOrderPage ${path} got a reply of the wrong shape`);
+      await this.showRequestError({});
+      return;
     }
     switch (readConfirmReply(reply)) {
       case 'waitConfirm':
