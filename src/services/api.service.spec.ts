@@ -1,25 +1,15 @@
-import { provideApiHttpClient } from './api/api-interceptors';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AuthEvent } from '../models/auth-event';
-import { KeyValueStore } from '../platform/key-value-store';
-import { ProtectedStore } from '../platform/protected-store';
-import { fakeAppService, fakeKeyValueStore, fakeProtectedStore, settle } from '../testing/fakes';
+import { fakeAppService, fakeKeyValueStore, fakeProtectedStore, settle, provideApiTesting } from '../testing/fakes';
 import { ApiService } from './api.service';
-import { AppService } from './app.service';
 
 function setUp(opts: { token?: string; failReads?: boolean; store?: Record<string, unknown> } = {}) {
   const app = fakeAppService();
   const store = fakeKeyValueStore(opts.store);
   const protectedStore = fakeProtectedStore(opts.token ? { access_token: opts.token } : {}, opts.failReads);
   TestBed.configureTestingModule({
-    providers: [
-      provideApiHttpClient(),
-      provideHttpClientTesting(),
-      { provide: AppService, useValue: app },
-      { provide: KeyValueStore, useValue: store },
-      { provide: ProtectedStore, useValue: protectedStore },
-    ],
+    providers: provideApiTesting({ app, store, protectedStore }),
   });
   const api = TestBed.inject(ApiService);
   const http = TestBed.inject(HttpTestingController);

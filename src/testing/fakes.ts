@@ -1,3 +1,5 @@
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { Subject } from 'rxjs';
 import type { DeviceKeyboard } from '../platform/keyboard';
 import { vi } from 'vitest';
@@ -6,6 +8,7 @@ import ru from '../assets/i18n/ru.json';
 import { OrderStatus } from '../models/order-filter';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ProtectedStore } from '../platform/protected-store';
+import { provideApiHttpClient } from '../services/api/api-interceptors';
 import { AppService } from '../services/app.service';
 import { errorTextKey } from '../services/error-text';
 import type { ScreenParams, ScreenService } from '../services/screen.service';
@@ -112,6 +115,24 @@ export function fakeScreenService() {
     ),
   } satisfies Partial<ScreenService>;
   return { ...fake, openModal, openPopover };
+}
+
+/**
+ * The providers of a test that drives the REST client over HttpTestingController: the app's own
+ * interceptors, and fakes of AppService and both stores.
+ */
+export function provideApiTesting(fakes: {
+  app: object;
+  store?: object;
+  protectedStore?: object;
+}): (Provider | EnvironmentProviders)[] {
+  return [
+    provideApiHttpClient(),
+    provideHttpClientTesting(),
+    { provide: AppService, useValue: fakes.app },
+    { provide: KeyValueStore, useValue: fakes.store ?? fakeKeyValueStore() },
+    { provide: ProtectedStore, useValue: fakes.protectedStore ?? fakeProtectedStore() },
+  ];
 }
 
 /** An in-memory key-value store. */

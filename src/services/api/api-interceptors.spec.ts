@@ -1,13 +1,10 @@
 import { HttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { PhotoFiles } from '../../platform/files';
-import { ProtectedStore } from '../../platform/protected-store';
-import { fakeAppService, fakeKeyValueStore, fakeProtectedStore, settle } from '../../testing/fakes';
+import { fakeAppService, settle, provideApiTesting } from '../../testing/fakes';
 import { ApiService } from '../api.service';
-import { AppService } from '../app.service';
-import { CALL_TIME_LIMIT_MS, provideApiHttpClient } from './api-interceptors';
+import { CALL_TIME_LIMIT_MS } from './api-interceptors';
 import { serverCallContext } from './call-context';
 
 function setUp() {
@@ -17,14 +14,7 @@ function setUp() {
     writeBlob: vi.fn(async () => undefined),
   } satisfies Partial<PhotoFiles>;
   TestBed.configureTestingModule({
-    providers: [
-      provideApiHttpClient(),
-      provideHttpClientTesting(),
-      { provide: AppService, useValue: app },
-      { provide: KeyValueStore, useValue: fakeKeyValueStore() },
-      { provide: ProtectedStore, useValue: fakeProtectedStore() },
-      { provide: PhotoFiles, useValue: files },
-    ],
+    providers: [...provideApiTesting({ app }), { provide: PhotoFiles, useValue: files }],
   });
   const api = TestBed.inject(ApiService);
   const http = TestBed.inject(HttpTestingController);

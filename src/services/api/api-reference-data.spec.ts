@@ -1,13 +1,9 @@
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { OrderFilter } from '../../models/order-filter';
 import { User } from '../../models/user';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { ProtectedStore } from '../../platform/protected-store';
-import { fakeAppService, fakeKeyValueStore, fakeProtectedStore, settle } from '../../testing/fakes';
+import { fakeAppService, fakeKeyValueStore, settle, provideApiTesting } from '../../testing/fakes';
 import { AppConfig } from '../app-config';
-import { AppService } from '../app.service';
-import { provideApiHttpClient } from './api-interceptors';
 import { ApiReferenceData } from './api-reference-data';
 import { BUILT_IN_COUNTRIES, formatLocalDate } from './reference-data';
 
@@ -19,13 +15,7 @@ function setUp(stored: Record<string, unknown> = {}) {
   app.text = (key: string) => `${app.appLanguage}:${key}`;
   const store = fakeKeyValueStore(stored);
   TestBed.configureTestingModule({
-    providers: [
-      provideApiHttpClient(),
-      provideHttpClientTesting(),
-      { provide: AppService, useValue: app },
-      { provide: KeyValueStore, useValue: store },
-      { provide: ProtectedStore, useValue: fakeProtectedStore() },
-    ],
+    providers: provideApiTesting({ app, store }),
   });
   const data = TestBed.inject(ApiReferenceData);
   const http = TestBed.inject(HttpTestingController);

@@ -1,12 +1,8 @@
-import { provideApiHttpClient } from './api-interceptors';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PhotoFiles } from '../../platform/files';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { ProtectedStore } from '../../platform/protected-store';
-import { fakeAppService, fakeKeyValueStore, fakeProtectedStore, settle } from '../../testing/fakes';
+import { fakeAppService, settle, provideApiTesting } from '../../testing/fakes';
 import { ApiService, FileEvent } from '../api.service';
-import { AppService } from '../app.service';
 
 function setUp() {
   const app = fakeAppService();
@@ -21,14 +17,7 @@ function setUp() {
     writeBlob: vi.fn(async (path: string, blob: Blob) => void stored.set(path, blob)),
   };
   TestBed.configureTestingModule({
-    providers: [
-      provideApiHttpClient(),
-      provideHttpClientTesting(),
-      { provide: AppService, useValue: app },
-      { provide: KeyValueStore, useValue: fakeKeyValueStore() },
-      { provide: ProtectedStore, useValue: fakeProtectedStore() },
-      { provide: PhotoFiles, useValue: files },
-    ],
+    providers: [...provideApiTesting({ app }), { provide: PhotoFiles, useValue: files }],
   });
   const api = TestBed.inject(ApiService);
   api.accessToken = 'tok';
