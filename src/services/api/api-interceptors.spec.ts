@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpEventType } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PhotoFiles } from '../../platform/files';
@@ -86,6 +86,26 @@ describe('the call time limit', () => {
       ['FILE_SERVICE.uploading', false],
       ['FILE_SERVICE.downloading', false],
     ]);
+  });
+  it('does not cut off an upload that keeps reporting progress, only one that stalls', async () => {
+    const { api, http } = setUp();
+    const upload = api.uploadFile('orders_photos/1.jpg', '1.jpg', 'orders_photos', 'image');
+    await vi.advanceTimersByTimeAsync(0);
+    const request = http.expectOne((r) => r.url.endsWith('/file/upload'));
+    for (let sent = 1; sent <= 4; sent++) {
+      await vi.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS - 1000);
+      request.event({ type: HttpEventType.UploadProgress, loaded: sent * 100, total: 400 });
+    }
+    request.flush({ success: true });
+    await expect(upload).resolves.toBe(true);
+
+    const stalled = api.uploadFile('orders_photos/1.jpg', '1.jpg', 'orders_photos', 'image');
+    await vi.advanceTimersByTimeAsync(0);
+    const second = http.expectOne((r) => r.url.endsWith('/file/upload'));
+    second.event({ type: HttpEventType.UploadProgress, loaded: 100, total: 400 });
+    await vi.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS);
+    await expect(stalled).resolves.toBe(false);
+    expect(second.cancelled).toBe(true);
   });
 });
 

@@ -57,8 +57,9 @@ export const onlyStatus200Interceptor: HttpInterceptorFn = (req, next) => {
 export const CALL_TIME_LIMIT_MS = environment.callTimeLimitMs;
 
 /**
- * Every call to the service ends: one with no reply within the time limit is dropped (the request
- * is aborted) and fails as a call without a reply, which its caller reads as "no network".
+ * Every call to the service ends: one that hears nothing within the time limit is dropped (the
+ * request is aborted) and fails as a call without a reply, which its caller reads as "no network".
+ * A photo transfer reports its progress, so a long one that keeps moving is not cut off.
  */
 export const timeLimitInterceptor: HttpInterceptorFn = (req, next) => {
   if (!req.context.get(SERVER_CALL)) return next(req);
@@ -66,7 +67,7 @@ export const timeLimitInterceptor: HttpInterceptorFn = (req, next) => {
     // The "sent" event comes at once and says nothing about a reply.
     filter((event) => event.type !== HttpEventType.Sent),
     timeout({
-      first: CALL_TIME_LIMIT_MS,
+      each: CALL_TIME_LIMIT_MS,
       with: () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Timed out', url: req.url })),
     }),
   );

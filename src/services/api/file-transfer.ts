@@ -83,6 +83,7 @@ export class FileTransfer {
           this.http.post(this.transport.URL_API + '/file/upload', form, {
             headers: this.headers,
             observe: 'response',
+            reportProgress: true,
             context: serverCallContext({ bearer: true }),
           }),
         );
@@ -117,6 +118,7 @@ export class FileTransfer {
             headers: this.headers,
             observe: 'response',
             responseType: 'blob',
+            reportProgress: true,
             context: serverCallContext({ bearer: true }),
           }),
         );
