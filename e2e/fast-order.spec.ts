@@ -109,9 +109,9 @@ test.describe('the fast order in Russian', () => {
     });
     await expect(dialog(page)).toContainText('Иван');
     await expect(dialog(page)).toContainText(`На номер телефона ${phone} выслан пароль`);
-    await expect(dialogInput(page)).toHaveAttribute('placeholder', 'Пароль из SMS');
+    await expect(dialogInput(page)).toHaveAttribute('placeholder', 'Пароль из СМС');
     await expect(dialogInput(page)).toHaveValue('');
-    await expect(dialog(page).locator('.alert-message')).toHaveText(/^Пароль будет действителен 4 мин\. 5\d сек\.$/);
+    await expect(dialog(page).locator('.alert-message')).toHaveText(/^Пароль будет действителен в течение 4 мин\. 5\d сек\.$/);
     await snap(page, 'fast-order-code-ru');
 
     const { code } = await (await request.get(`${API}/test/last-code?phone=${encodeURIComponent(phone)}`)).json();

@@ -302,7 +302,7 @@ test.describe('orders tab in English', () => {
     await expect(cards(page)).toHaveCount(10);
     await expect(page.getByTestId('orders-group-in_work').locator('ion-item-divider')).toHaveText('In work');
     await expect(page.getByTestId('orders-group-in_work').getByTestId('order-marker').first()).toHaveText(
-      'On performance',
+      'In progress',
     );
     await snap(page, 'orders-client-en');
 

@@ -21,7 +21,7 @@ const TEXT = {
     invalid: 'Неверный пароль!',
     congratulations: 'Поздравляем!',
     yourCity: 'Ваш город',
-    wrongPhone: 'Пожалуйста, введите правильный номер телефона!',
+    wrongPhone: 'Введите корректный телефон',
     authError: 'Ошибка авторизации',
     incorrectData: 'Неверный номер телефона или пароль.',
     changed: 'Вы изменили пароль.',
@@ -174,7 +174,7 @@ for (const lang of ['ru', 'en'] as const) {
       await expect(continueButton(page)).toHaveAttribute('aria-disabled', 'true');
       await snap(page, `login-phone-${lang}`);
       await page.getByTestId('phone-country').click();
-      await expect(alert(page)).toContainText(lang === 'ru' ? 'Выберите код страны' : 'Select country code');
+      await expect(alert(page)).toContainText(lang === 'ru' ? 'Выбор региона' : 'Select country code');
       await expect(alert(page).locator('.alert-radio-button')).toHaveCount(9);
       await expect(alert(page)).toContainText(lang === 'ru' ? 'Казахстан (+7)' : 'Kazakhstan (+7)');
       await snap(page, `login-phone-country-${lang}`);
