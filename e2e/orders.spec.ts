@@ -143,7 +143,7 @@ test.describe('orders tab in Russian', () => {
     await expect.poll(() => shownIds(page)).toEqual(clientLayout(all, ['in_work', 'archive']).slice(0, 10));
   });
 
-  test('archiving from the card menu asks first and moves the card to the archive group', async ({ page, request }) => {
+  test('archiving from the card menu moves the card to the archive group at once', async ({ page, request }) => {
     const all = await ordersOf(request, DEMO_CLIENT.phone);
     const target = all.find((o) => o.status === 'on_evaluate' && clientLayout(all, ['all']).indexOf(o.id) < 10);
     expect(target).toBeTruthy();
@@ -158,19 +158,6 @@ test.describe('orders tab in Russian', () => {
     await snap(page, 'orders-card-menu-ru');
     await page.getByTestId('order-menu-archive').click();
 
-    const confirm = page.locator('ion-alert');
-    await expect(confirm).toContainText('Внимание!!!');
-    await expect(confirm).toContainText(target!.header);
-    await snap(page, 'orders-archive-confirm-ru');
-    // Cancel leaves the order where it is.
-    await confirm.locator('button', { hasText: 'Отмена' }).click();
-    await expect(confirm).toHaveCount(0);
-    await expect(page.getByTestId('orders-group-on_evaluate').locator(`[data-order-id="${target!.id}"]`)).toBeVisible();
-    expect((await ordersOf(request, DEMO_CLIENT.phone)).find((o) => o.id === target!.id)!.status).toBe('on_evaluate');
-
-    await before.getByTestId('order-menu-button').click();
-    await page.getByTestId('order-menu-archive').click();
-    await page.locator('ion-alert button', { hasText: 'Продолжить' }).click();
     const archived = page.getByTestId('orders-group-archive').locator(`[data-order-id="${target!.id}"]`);
     await expect(archived).toBeVisible();
     await expect(archived.getByTestId('order-marker')).toHaveText('Архив');
@@ -178,6 +165,7 @@ test.describe('orders tab in Russian', () => {
       0,
     );
     expect((await ordersOf(request, DEMO_CLIENT.phone)).find((o) => o.id === target!.id)!.status).toBe('archive');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await snap(page, 'orders-archived-ru');
   });
 
