@@ -184,8 +184,18 @@ test.describe.serial('the order filter', () => {
       await page.getByTestId('filters-group-repair').click();
       await snap(page, 'filters-en');
       await page.getByTestId('filters-period').click();
+      // The pickers speak English: English month names, on the face and in the calendar.
+      const today = localDay(0);
+      const english = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-GB', options).format(today);
+      await expect(page.getByTestId('filters-end').locator('#date-button')).toHaveText(
+        english({ day: '2-digit', month: 'long', year: 'numeric' }),
+      );
       await page.getByTestId('filters-begin').click();
-      await expect(page.locator('#filters-begin-date')).toHaveClass(/datetime-ready/);
+      const picker = page.locator('#filters-begin-date');
+      await expect(picker).toHaveClass(/datetime-ready/);
+      await expect(picker.locator('.calendar-month-year')).toContainText(
+        new Intl.DateTimeFormat('en-GB', { month: 'long' }).format(localDay(30)),
+      );
       await snap(page, 'filters-picker-en');
     });
   });
