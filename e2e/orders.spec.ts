@@ -9,6 +9,7 @@ import {
   snap,
   storeToken,
   test,
+  expectAccessible,
 } from './fixtures';
 
 interface ListedOrder {
@@ -113,6 +114,7 @@ test.describe('orders tab in Russian', () => {
     await expect(page.getByTestId('orders-page-2')).toBeVisible();
     await expect(page.getByTestId('orders-create-hint')).toHaveCount(0);
     await snap(page, 'orders-client-ru');
+    await expectAccessible(page);
 
     await page.getByTestId('orders-page-2').click();
     await expect.poll(() => shownIds(page)).toEqual(layout.slice(10, 20));
@@ -120,6 +122,7 @@ test.describe('orders tab in Russian', () => {
     await expect(page.getByTestId('orders-group-archive').locator('ion-item-divider')).toHaveText('Архив');
     await page.getByTestId('orders-pages').scrollIntoViewIfNeeded();
     await snap(page, 'orders-client-page-2-ru');
+    await expectAccessible(page);
 
     // The right arrow on the last page stays put; the left one goes back.
     await page.getByTestId('orders-page-next').click();
@@ -156,6 +159,7 @@ test.describe('orders tab in Russian', () => {
     await expect(menu).toBeVisible();
     await expect(menu.locator('ion-item')).toHaveText(['Редактировать', 'Завершить заявку (в архив)']);
     await snap(page, 'orders-card-menu-ru');
+    await expectAccessible(page);
     await page.getByTestId('order-menu-archive').click();
 
     const archived = page.getByTestId('orders-group-archive').locator(`[data-order-id="${target!.id}"]`);
@@ -167,6 +171,7 @@ test.describe('orders tab in Russian', () => {
     expect((await ordersOf(request, DEMO_CLIENT.phone)).find((o) => o.id === target!.id)!.status).toBe('archive');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await snap(page, 'orders-archived-ru');
+    await expectAccessible(page);
   });
 
   test('a new order of the client reaches the executor at once, and his "Hide forever" removes it', async ({
@@ -179,6 +184,7 @@ test.describe('orders tab in Russian', () => {
     const notViewed = executor.getByTestId('orders-group-not_viewed');
     await expect(notViewed.locator('ion-item-divider')).toHaveText('Новые');
     await snap(executor, 'orders-executor-ru');
+    await expectAccessible(executor);
 
     // The client's account, in a browser of its own, is signed in while the order is made.
     const clientContext = await browser.newContext();
@@ -215,10 +221,12 @@ test.describe('orders tab in Russian', () => {
     await expect(first.getByTestId('order-category')).toHaveText('Ремонт: Сборка и ремонт мебели');
     await first.scrollIntoViewIfNeeded();
     await snap(executor, 'orders-executor-new-order-ru');
+    await expectAccessible(executor);
 
     await first.getByTestId('order-menu-button').click();
     await expect(executor.getByTestId('order-menu').locator('ion-item')).toHaveText(['Скрыть навсегда']);
     await snap(executor, 'orders-executor-menu-ru');
+    await expectAccessible(executor);
     await executor.getByTestId('order-menu-hide_forever').click();
     await expect(card(executor, order.id)).toHaveCount(0);
     expect((await ordersOf(request, DEMO_EXECUTOR.phone)).some((o) => o.id === order.id)).toBe(false);
@@ -256,6 +264,7 @@ test.describe('orders tab in Russian', () => {
       .poll(() => viewer.getByTestId('photo-viewer-image').evaluate((i) => (i as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
     await snap(page, 'orders-photo-viewer-ru');
+    await expectAccessible(page);
     await viewer.getByTestId('photo-viewer-close').click();
     await expect(viewer).toHaveCount(0);
 
@@ -275,6 +284,7 @@ test.describe('orders tab in Russian', () => {
     await expect(page.getByTestId('orders-support')).toBeVisible();
     await expect(page.getByTestId('orders-add')).toBeVisible();
     await snap(page, 'orders-empty-client-ru');
+    await expectAccessible(page);
   });
 });
 
@@ -293,6 +303,7 @@ test.describe('orders tab in English', () => {
       'In progress',
     );
     await snap(page, 'orders-client-en');
+    await expectAccessible(page);
 
     const firstCard = cards(page).first();
     await firstCard.getByTestId('order-menu-button').click();
@@ -301,6 +312,7 @@ test.describe('orders tab in English', () => {
       'Complete order (to archive)',
     ]);
     await snap(page, 'orders-card-menu-en');
+    await expectAccessible(page);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('order-menu')).toHaveCount(0);
 
@@ -309,6 +321,7 @@ test.describe('orders tab in English', () => {
     await photo.click();
     await expect(page.getByTestId('photo-viewer')).toBeVisible();
     await snap(page, 'orders-photo-viewer-en');
+    await expectAccessible(page);
     await page.getByTestId('photo-viewer-close').click();
 
     const executorContext = await browser.newContext({ locale: 'en-US' });
@@ -319,6 +332,7 @@ test.describe('orders tab in English', () => {
       'Assigned to you',
     );
     await snap(executor, 'orders-executor-en');
+    await expectAccessible(executor);
     await executorContext.close();
   });
 });
