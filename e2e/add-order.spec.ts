@@ -106,6 +106,10 @@ async function chooseAddress(page: Page, query: string, result: string) {
 async function attachPhoto(page: Page, buffer: Buffer, name: string) {
   const before = await page.getByTestId('add-order-photo').count();
   await page.getByTestId('add-order-attach').click();
+  // Both sources carry their icon.
+  for (const source of ['photo-from-library', 'photo-from-camera']) {
+    await expect(page.getByTestId(source).locator('ion-icon svg')).toBeAttached();
+  }
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('photo-from-library').click();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
@@ -132,9 +136,11 @@ test.describe('the order form in Russian', () => {
     });
     await openNewOrderForm(page);
     await expect(page.getByTestId('add-order-title')).toHaveText('Новая заявка');
-    await expect(page.getByTestId('add-order-category-text')).toHaveText('Категория услуг*');
+    await expect(page.getByTestId('add-order-category')).toContainText('Категория услуг*');
+    await expect(page.getByTestId('add-order-category-text')).toHaveText('Не выбрано');
     await expect(page.getByTestId('add-order-date-text')).toHaveText('--/--/----');
-    await expect(page.getByTestId('add-order-address-text')).toHaveText('Местоположение*');
+    await expect(page.getByTestId('add-order-address')).toContainText('Местоположение*');
+    await expect(page.getByTestId('add-order-address-text')).toHaveText('Не выбрано');
     await expect(page.getByTestId('add-order-send')).toHaveText('Отправить заявку');
     await snap(page, 'add-order-new-empty-ru');
     await expectAccessible(page);
@@ -143,6 +149,7 @@ test.describe('the order form in Russian', () => {
     await typeInto(page, 'add-order-description', 'Капает из соединения, нужен сантехник на час.');
     await chooseCategory(page, 'plumbing', 'plumbing_pipes');
     await expect(page.getByTestId('add-order-category-text')).toHaveText('Сантехника: Трубы и канализация');
+    await expect(page.getByTestId('add-order-category')).toContainText('Категория услуг*');
 
     // The picker opens on tomorrow, offers nothing before today, and its months are Russian.
     const tomorrow = dayFromNow(1);
@@ -382,7 +389,8 @@ test.describe('the order form in English', () => {
     await signIn(page, request, DEMO_CLIENT);
     await openNewOrderForm(page);
     await expect(page.getByTestId('add-order-title')).toHaveText('New order');
-    await expect(page.getByTestId('add-order-category-text')).toHaveText('Work type*');
+    await expect(page.getByTestId('add-order-category')).toContainText('Work type*');
+    await expect(page.getByTestId('add-order-category-text')).toHaveText('Not chosen');
     await expect(page.getByTestId('add-order-attach')).toContainText('Attach a photo');
     await snap(page, 'add-order-new-empty-en');
     await expectAccessible(page);
