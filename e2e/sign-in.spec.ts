@@ -258,6 +258,9 @@ for (const lang of ['ru', 'en'] as const) {
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.fresh_registration'))).toBe('true');
 
       await slideTo(page, 6);
+      await expect(page.getByTestId('tutorial-slide').nth(6).locator('.caption-title')).toHaveText(
+        lang === 'ru' ? 'Оцените работу' : 'Rate the work',
+      );
       await snap(page, `tutorial-seventh-client-${lang}`);
       await slideTo(page, 8);
       await expect(page.getByTestId('tutorial-end')).toContainText('Tembra');
