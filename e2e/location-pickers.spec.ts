@@ -143,7 +143,7 @@ test.describe('in Russian', () => {
     });
   });
 
-  test('without the position the map says why, keeps Confirm off, and the back arrow returns to the search', async ({
+  test('without the position the map says why, starts at the capital, and the back arrow returns to the search', async ({
     page,
     request,
   }) => {
@@ -151,8 +151,10 @@ test.describe('in Russian', () => {
     await openScreen(page, 'AvtoBrandPage', { mode: 'selectCity' });
     await page.getByTestId('location-search-open-map').click();
     await expect(page.getByTestId('map-location-message')).toContainText('Нет доступа к местоположению');
-    await expect(page.getByTestId('map-info')).toHaveText('Адрес этого места не найден');
-    await expect(page.getByTestId('map-confirm')).toHaveClass(/button-disabled/);
+    // The executor's own city is Moscow: the map starts there and names it.
+    await expect(page.getByTestId('map-info')).toHaveText('Москва, Россия');
+    await expect(page.getByTestId('offline-map')).toContainText('Москва');
+    await expect(page.getByTestId('map-confirm')).not.toHaveClass(/button-disabled/);
     await snap(page, 'map-select-denied-ru');
     await expectAccessible(page);
 
@@ -161,6 +163,26 @@ test.describe('in Russian', () => {
     await expect(hint(page)).toBeVisible();
     await page.getByTestId('location-search-back').click();
     expect(await pickResult(page)).toBeUndefined();
+  });
+
+  test('a centre whose address cannot be found can still be confirmed, without an address', async ({
+    page,
+    request,
+  }) => {
+    await signedInExecutor(page, request);
+    await openScreen(page, 'AvtoBrandPage', { mode: 'selectCity' });
+    await page.getByTestId('location-search-open-map').click();
+    await expect(page.getByTestId('map-info')).toHaveText('Москва, Россия');
+    // Far north over the sea, away from every city of the offline list.
+    for (let i = 0; i < 5; i++) await page.getByTestId('map-zoom-out').click();
+    for (let i = 0; i < 3; i++) await dragMap(page, 0, 300);
+    await expect(page.getByTestId('map-info')).toHaveText('Адрес этого места не найден');
+    await expect(page.getByTestId('map-confirm')).not.toHaveClass(/button-disabled/);
+    await snap(page, 'map-select-no-address-ru');
+    await page.getByTestId('map-confirm').click();
+    const result = (await pickResult(page)) as { city: { Address: string; point: [number, number] } };
+    expect(result.city.Address).toBe('');
+    expect(result.city.point[0]).toBeGreaterThan(72);
   });
 });
 

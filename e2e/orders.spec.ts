@@ -116,9 +116,13 @@ test.describe('orders tab in Russian', () => {
     await snap(page, 'orders-client-ru');
     await expectAccessible(page);
 
+    // From the bottom of page 1 the next page opens at its top: its first card is in view.
+    await page.getByTestId('orders-pages').scrollIntoViewIfNeeded();
+    await expect(card(page, layout[0])).not.toBeInViewport();
     await page.getByTestId('orders-page-2').click();
     await expect.poll(() => shownIds(page)).toEqual(layout.slice(10, 20));
     await expect(page.getByTestId('orders-page-2')).toHaveAttribute('data-current', 'true');
+    await expect(card(page, layout[10])).toBeInViewport();
     await expect(page.getByTestId('orders-group-archive').locator('ion-item-divider')).toHaveText('Архив');
     await page.getByTestId('orders-pages').scrollIntoViewIfNeeded();
     await snap(page, 'orders-client-page-2-ru');

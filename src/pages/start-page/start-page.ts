@@ -26,17 +26,7 @@ export interface LanguageEntry {
 /** The root screen while nobody is signed in: language, sign-in, fast order and support. */
 @Component({
   selector: 'app-start-page',
-  imports: [
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonContent,
-    IonButton,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-  ],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonContent, IonButton, IonFab, IonFabButton, IonIcon],
   templateUrl: './start-page.html',
   styleUrl: './start-page.scss',
 })

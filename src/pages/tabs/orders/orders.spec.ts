@@ -250,7 +250,11 @@ describe('OrdersPage', () => {
       await vi.advanceTimersByTimeAsync(1000 * secondsBefore);
       alerts.forEach((a) => a.dismiss());
       const saved = { statuses: [status('in_work')], work_categories: ['a'] };
-      screens.openModal.mockResolvedValueOnce({ needUpdateOrders: true, filter: saved, ordersFilterSaved: true } as never);
+      screens.openModal.mockResolvedValueOnce({
+        needUpdateOrders: true,
+        filter: saved,
+        ordersFilterSaved: true,
+      } as never);
       const closed = page.showFilters();
       await vi.advanceTimersByTimeAsync(0);
       await answer(someOrders(), loads.length - 1);
