@@ -77,8 +77,8 @@ describe('PhoneInputComponent: the country choice', () => {
     expect(api.currentCountry?.iso).toBe('KZ');
     expect(api.currentCountryPhoneLength).toBe(10);
     const face = fixture.nativeElement.querySelector('[data-testid="phone-country"]') as HTMLElement;
-    expect(face.textContent?.trim()).toBe('+7');
-    expect(face.getAttribute('aria-label')).toBe('PHONE_CODE: KZ (+7)');
+    expect(face.querySelector('.country-code')?.textContent?.trim()).toBe('+7');
+    expect(face.querySelector('.visually-hidden')?.textContent?.trim()).toBe('PHONE_CODE: KZ');
   });
 
   it('changes nothing when the choice is cancelled', async () => {
