@@ -95,10 +95,8 @@ function draw({ slide, width, height }) {
   };
 
   // Background and phone.
-  const bg = g.createLinearGradient(0, 0, 0, height);
-  bg.addColorStop(0, '#eaf1fd');
-  bg.addColorStop(1, '#f8fafd');
-  g.fillStyle = bg;
+  // The slide's own background colour, so the picture has no visible edge on it.
+  g.fillStyle = '#eef3fc';
   g.fillRect(0, 0, width, height);
   circle(110, 130, 70, 'rgba(31,111,235,0.06)');
   circle(620, 760, 110, 'rgba(47,179,122,0.07)');
