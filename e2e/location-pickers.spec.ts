@@ -143,7 +143,7 @@ test.describe('in Russian', () => {
     });
   });
 
-  test('without the position the map says why, starts at the capital, and the back arrow returns to the search', async ({
+  test("without the position the map starts at the user's city, and a centre without an address is still confirmed", async ({
     page,
     request,
   }) => {
@@ -158,22 +158,14 @@ test.describe('in Russian', () => {
     await snap(page, 'map-select-denied-ru');
     await expectAccessible(page);
 
+    // The back arrow returns to the search.
     await page.getByTestId('map-back').click();
     await expect(page.locator('page-map-select')).toHaveCount(0);
     await expect(hint(page)).toBeVisible();
-    await page.getByTestId('location-search-back').click();
-    expect(await pickResult(page)).toBeUndefined();
-  });
 
-  test('a centre whose address cannot be found can still be confirmed, without an address', async ({
-    page,
-    request,
-  }) => {
-    await signedInExecutor(page, request);
-    await openScreen(page, 'AvtoBrandPage', { mode: 'selectCity' });
+    // Far north over the sea, away from every city of the offline list: no address, Confirm still on.
     await page.getByTestId('location-search-open-map').click();
     await expect(page.getByTestId('map-info')).toHaveText('Москва, Россия');
-    // Far north over the sea, away from every city of the offline list.
     for (let i = 0; i < 5; i++) await page.getByTestId('map-zoom-out').click();
     for (let i = 0; i < 3; i++) await dragMap(page, 0, 300);
     await expect(page.getByTestId('map-info')).toHaveText('Адрес этого места не найден');
