@@ -274,6 +274,9 @@ for (const lang of ['ru', 'en'] as const) {
       await submitPhone(page, DEMO_CLIENT.phone.slice(2));
       await expect(tooltip(page)).toContainText(TEXT[lang].registered);
       await expect(page.getByTestId('password-reset')).toBeVisible();
+      // The password is masked, on the digit keypad.
+      await expect(valueField(page)).toHaveAttribute('type', 'password');
+      await expect(valueField(page)).toHaveAttribute('inputmode', 'numeric');
       await snap(page, `login-password-${lang}`);
 
       await valueField(page).fill('999999');
