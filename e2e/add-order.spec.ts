@@ -1,5 +1,15 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { API, DEMO_CLIENT, DEMO_EXECUTOR, expect, grantToken, snap, storeToken, test } from './fixtures';
+import {
+  API,
+  DEMO_CLIENT,
+  DEMO_EXECUTOR,
+  expect,
+  grantToken,
+  snap,
+  storeToken,
+  test,
+  expectAccessible,
+} from './fixtures';
 
 interface ServerOrder {
   id: number;
@@ -96,6 +106,10 @@ async function chooseAddress(page: Page, query: string, result: string) {
 async function attachPhoto(page: Page, buffer: Buffer, name: string) {
   const before = await page.getByTestId('add-order-photo').count();
   await page.getByTestId('add-order-attach').click();
+  // Both sources carry their icon.
+  for (const source of ['photo-from-library', 'photo-from-camera']) {
+    await expect(page.getByTestId(source).locator('ion-icon svg')).toBeAttached();
+  }
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('photo-from-library').click();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
@@ -122,16 +136,20 @@ test.describe('the order form in Russian', () => {
     });
     await openNewOrderForm(page);
     await expect(page.getByTestId('add-order-title')).toHaveText('Новая заявка');
-    await expect(page.getByTestId('add-order-category-text')).toHaveText('Категория услуг*');
+    await expect(page.getByTestId('add-order-category')).toContainText('Категория услуг*');
+    await expect(page.getByTestId('add-order-category-text')).toHaveText('Не выбрано');
     await expect(page.getByTestId('add-order-date-text')).toHaveText('--/--/----');
-    await expect(page.getByTestId('add-order-address-text')).toHaveText('Местоположение*');
+    await expect(page.getByTestId('add-order-address')).toContainText('Местоположение*');
+    await expect(page.getByTestId('add-order-address-text')).toHaveText('Не выбрано');
     await expect(page.getByTestId('add-order-send')).toHaveText('Отправить заявку');
     await snap(page, 'add-order-new-empty-ru');
+    await expectAccessible(page);
 
     await typeInto(page, 'add-order-header', 'Течёт труба под мойкой');
     await typeInto(page, 'add-order-description', 'Капает из соединения, нужен сантехник на час.');
     await chooseCategory(page, 'plumbing', 'plumbing_pipes');
     await expect(page.getByTestId('add-order-category-text')).toHaveText('Сантехника: Трубы и канализация');
+    await expect(page.getByTestId('add-order-category')).toContainText('Категория услуг*');
 
     // The picker opens on tomorrow, offers nothing before today, and its months are Russian.
     const tomorrow = dayFromNow(1);
@@ -157,6 +175,7 @@ test.describe('the order form in Russian', () => {
       ),
     ).toHaveClass(/calendar-day-active/);
     await snap(page, 'add-order-date-picker-ru');
+    await expectAccessible(page);
     await picker
       .locator(`.calendar-day[data-year="${later.year}"][data-month="${later.month}"][data-day="${later.day}"]`)
       .click();
@@ -175,6 +194,7 @@ test.describe('the order form in Russian', () => {
     expect(uploaded).toHaveLength(2);
     await expect(page.locator('[data-testid="add-order-photo"] img[data-state="photo"]')).toHaveCount(2);
     await snap(page, 'add-order-new-filled-ru');
+    await expectAccessible(page);
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/orders/create'));
     await page.getByTestId('add-order-send').click();
@@ -193,6 +213,7 @@ test.describe('the order form in Russian', () => {
     await expect(alertBox(page).filter({ hasText: 'Заявка добавлена!' })).toBeVisible();
     await expect(alertBox(page).filter({ hasText: 'Вы успешно добавили заявку!' })).toBeVisible();
     await snap(page, 'add-order-saved-ru');
+    await expectAccessible(page);
     await expect(form(page)).toHaveCount(0, { timeout: 5000 });
     await expect(alertBox(page)).toHaveCount(0);
 
@@ -234,6 +255,7 @@ test.describe('the order form in Russian', () => {
     await expect(page.getByTestId('add-order-attach')).not.toHaveClass(/button-disabled/);
     await expect(page.getByTestId('add-order-send')).toHaveText('Сохранить изменения');
     await snap(page, 'add-order-edit-ru');
+    await expectAccessible(page);
     await typeInto(page, 'add-order-header', 'Течёт труба на кухне');
     const update = page.waitForRequest((r) => r.url().endsWith('/orders/update'));
     await page.getByTestId('add-order-send').click();
@@ -271,6 +293,7 @@ test.describe('the order form in Russian', () => {
     await expect(alertBox(page).filter({ hasText: 'Внимание!!!' })).toBeVisible();
     await expect(alertBox(page).filter({ hasText: 'Заполните обязательные поля!' })).toBeVisible();
     await snap(page, 'add-order-check-alert-ru');
+    await expectAccessible(page);
     await tapOk(page);
     await expect(page.getByTestId('add-order-header-row')).toHaveClass(/needed/);
     await expect(page.getByTestId('add-order-description-row')).not.toHaveClass(/needed/);
@@ -278,6 +301,7 @@ test.describe('the order form in Russian', () => {
     await expect(page.getByTestId('add-order-address')).toHaveClass(/needed/);
     await expect(page.getByTestId('add-order-date')).not.toHaveClass(/needed/);
     await snap(page, 'add-order-needed-ru');
+    await expectAccessible(page);
 
     // Marks follow the fields from then on.
     await typeInto(page, 'add-order-header', 'Окн');
@@ -352,6 +376,7 @@ test.describe('the order form in Russian', () => {
     }
     await expect(page.getByTestId('add-order-header-row')).not.toHaveClass(/blocked/);
     await snap(page, 'add-order-edit-locked-ru');
+    await expectAccessible(page);
     await page.getByTestId('add-order-category').click({ force: true });
     await expect(page.locator('page-choice-work-category')).toHaveCount(0);
   });
@@ -364,17 +389,21 @@ test.describe('the order form in English', () => {
     await signIn(page, request, DEMO_CLIENT);
     await openNewOrderForm(page);
     await expect(page.getByTestId('add-order-title')).toHaveText('New order');
-    await expect(page.getByTestId('add-order-category-text')).toHaveText('Work type*');
+    await expect(page.getByTestId('add-order-category')).toContainText('Work type*');
+    await expect(page.getByTestId('add-order-category-text')).toHaveText('Not chosen');
     await expect(page.getByTestId('add-order-attach')).toContainText('Attach a photo');
     await snap(page, 'add-order-new-empty-en');
+    await expectAccessible(page);
     await page.getByTestId('add-order-send').click();
     await expect(alertBox(page).filter({ hasText: 'Fill in required fields!' })).toBeVisible();
     await tapOk(page);
     await snap(page, 'add-order-needed-en');
+    await expectAccessible(page);
     await page.getByTestId('add-order-date').click();
     const picker = page.getByTestId('add-order-date-picker');
     await expect(picker).toBeVisible();
     await snap(page, 'add-order-date-picker-en');
+    await expectAccessible(page);
     await picker.locator('#cancel-button').click();
     await expect(page.getByTestId('add-order-date-text')).toHaveText('--/--/----');
     await page.getByTestId('add-order-close').click();
@@ -386,5 +415,6 @@ test.describe('the order form in English', () => {
     await expect(page.getByTestId('add-order-title')).toHaveText('Editing an order');
     await expect(page.getByTestId('add-order-send')).toHaveText('Save changes');
     await snap(page, 'add-order-edit-en');
+    await expectAccessible(page);
   });
 });

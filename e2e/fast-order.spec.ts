@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { API, DEMO_CLIENT, DEMO_EXECUTOR, expect, rememberSecret, snap, test } from './fixtures';
+import { API, DEMO_CLIENT, DEMO_EXECUTOR, expect, rememberSecret, snap, test, expectAccessible } from './fixtures';
 
 const form = (page: Page) => page.locator('page-add-order');
 const alertBox = (page: Page) => page.locator('ion-alert');
@@ -68,6 +68,7 @@ test.describe('the fast order in Russian', () => {
     await expect(page.getByTestId('add-order-attach')).toHaveCount(0);
     await expect(page.getByTestId('add-order-send')).toHaveClass(/button-disabled/);
     await snap(page, 'fast-order-empty-ru');
+    await expectAccessible(page);
 
     await fillOrder(page, 'Собрать шкаф');
     // One digit short keeps the button off.
@@ -76,6 +77,7 @@ test.describe('the fast order in Russian', () => {
     await typePhone(page, national);
     await expect(page.getByTestId('add-order-send')).not.toHaveClass(/button-disabled/);
     await snap(page, 'fast-order-filled-ru');
+    await expectAccessible(page);
 
     const checkPhone = page.waitForRequest((r) => r.url().endsWith('/checkPhone'));
     await page.getByTestId('add-order-send').click();
@@ -89,6 +91,7 @@ test.describe('the fast order in Russian', () => {
     await expect(dialog(page)).toContainText('Укажите, как к Вам обращаться:');
     await expect(dialogInput(page)).toHaveAttribute('placeholder', 'Ваше имя');
     await snap(page, 'fast-order-name-ru');
+    await expectAccessible(page);
 
     // A name the server refuses is told, and the dialog stays for another try.
     await dialogInput(page).fill('Я');
@@ -109,10 +112,13 @@ test.describe('the fast order in Russian', () => {
     });
     await expect(dialog(page)).toContainText('Иван');
     await expect(dialog(page)).toContainText(`На номер телефона ${phone} выслан пароль`);
-    await expect(dialogInput(page)).toHaveAttribute('placeholder', 'Пароль из SMS');
+    await expect(dialogInput(page)).toHaveAttribute('placeholder', 'Пароль из СМС');
     await expect(dialogInput(page)).toHaveValue('');
-    await expect(dialog(page).locator('.alert-message')).toHaveText(/^Пароль будет действителен 4 мин\. 5\d сек\.$/);
+    await expect(dialog(page).locator('.alert-message')).toHaveText(
+      /^Пароль будет действителен в течение 4 мин\. 5\d сек\.$/,
+    );
     await snap(page, 'fast-order-code-ru');
+    await expectAccessible(page);
 
     const { code } = await (await request.get(`${API}/test/last-code?phone=${encodeURIComponent(phone)}`)).json();
     rememberSecret(code);
@@ -125,6 +131,7 @@ test.describe('the fast order in Russian', () => {
     await expect(alertBox(page).filter({ hasText: 'Заявка добавлена!' })).toBeVisible();
     await expect(form(page)).toBeVisible();
     await snap(page, 'fast-order-saved-ru');
+    await expectAccessible(page);
     await expect(form(page)).toHaveCount(0, { timeout: 5000 });
 
     const [order] = await ordersOf(request, phone);
@@ -132,6 +139,7 @@ test.describe('the fast order in Russian', () => {
     await expect(page.getByTestId('tab-orders')).toHaveClass(/tab-selected/);
     await expect(page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)).toBeVisible();
     await snap(page, 'fast-order-tab-bar-ru');
+    await expectAccessible(page);
   });
 
   test("an executor's number is refused; a known client signs in with his password and his order is saved", async ({
@@ -184,9 +192,11 @@ test.describe('the fast order in English', () => {
     await fillOrder(page, 'Build a wardrobe', 'Assemble a sliding wardrobe from IKEA.');
     await typePhone(page, freshNumber());
     await snap(page, 'fast-order-filled-en');
+    await expectAccessible(page);
     await page.getByTestId('add-order-send').click();
     await expect(dialog(page)).toContainText('Indicate how to contact you:');
     await snap(page, 'fast-order-name-en');
+    await expectAccessible(page);
     await page.getByTestId('fast-order-cancel').click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(form(page)).toBeVisible();

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, Request } from '@playwright/test';
-import { API, expect, grantToken, rememberSecret, snap, storeToken, test } from './fixtures';
+import { API, expect, grantToken, rememberSecret, snap, storeToken, test, expectAccessible } from './fixtures';
 
 // A new executor: nothing of his work profile is locked in the filter, so he can narrow it to one category.
 const EXECUTOR = { phone: '+79990000301', phone_code: '7', phone_number: '9990000301' };
@@ -105,6 +105,7 @@ test.describe.serial('the order filter', () => {
     await page.getByTestId('filters-plumbing_pipes').click();
     await expect(page.getByTestId('filters-badge-plumbing')).toHaveText('1');
     await snap(page, 'filters-categories-ru');
+    await expectAccessible(page);
     let saved = page.waitForRequest((r) => r.url().endsWith('/api/user/updateInfo'));
     let listed = page.waitForResponse((r) => r.url().endsWith('/api/v2/orders'));
     await page.getByTestId('filters-apply').click();
@@ -128,6 +129,7 @@ test.describe.serial('the order filter', () => {
     await expect(page.getByTestId('filters-begin').locator('#date-button')).toHaveText(shownDate(begin));
     await expect(page.getByTestId('filters-end').locator('#date-button')).toHaveText(shownDate(end));
     await snap(page, 'filters-period-ru');
+    await expectAccessible(page);
     saved = page.waitForRequest((r) => r.url().endsWith('/api/user/updateInfo'));
     listed = page.waitForResponse((r) => r.url().endsWith('/api/v2/orders'));
     await page.getByTestId('filters-apply').click();
@@ -183,10 +185,22 @@ test.describe.serial('the order filter', () => {
       await page.getByTestId('filters-group-plumbing').click();
       await page.getByTestId('filters-group-repair').click();
       await snap(page, 'filters-en');
+      await expectAccessible(page);
       await page.getByTestId('filters-period').click();
+      // The pickers speak English: English month names, on the face and in the calendar.
+      const today = localDay(0);
+      const english = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-GB', options).format(today);
+      await expect(page.getByTestId('filters-end').locator('#date-button')).toHaveText(
+        english({ day: '2-digit', month: 'long', year: 'numeric' }),
+      );
       await page.getByTestId('filters-begin').click();
-      await expect(page.locator('#filters-begin-date')).toHaveClass(/datetime-ready/);
+      const picker = page.locator('#filters-begin-date');
+      await expect(picker).toHaveClass(/datetime-ready/);
+      await expect(picker.locator('.calendar-month-year')).toContainText(
+        new Intl.DateTimeFormat('en-GB', { month: 'long' }).format(localDay(30)),
+      );
       await snap(page, 'filters-picker-en');
+      await expectAccessible(page);
     });
   });
 });

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
 
 export const E2E_PORT = Number(process.env['E2E_PORT']) || 18080;
@@ -51,6 +52,32 @@ export async function storeToken(page: Page, token: string): Promise<void> {
 export async function snap(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/** The WCAG 2.1 AA rules the app is held to. */
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** Ionic marks an alert without buttons (role "alert") as modal too, which only a dialog may be. */
+function ionicBlemish(rule: string, html: string): boolean {
+  return rule === 'aria-allowed-attr' && /class="alert-wrapper[^"]*"[^>]*role="alert"/.test(html);
+}
+
+/**
+ * Fails on every serious or critical accessibility violation (axe-core, WCAG 2.1 AA) of what the
+ * page shows at this moment: call it once a screen has drawn, on every screen a flow visits.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  // Ionic's date picker breaks two rules inside its own calendar, which no page of ours can change.
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).exclude('ion-datetime').analyze();
+  const found = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !ionicBlemish(v.id, n.html)) }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => {
+      const nodes = v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`);
+      return `${v.id} (${v.impact}): ${v.help}\n${nodes.join('\n')}`;
+    });
+  expect(found, 'serious or critical accessibility violations').toEqual([]);
 }
 
 export const test = base.extend<{ consoleLines: string[] }>({

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { DEMO_EXECUTOR, expect, grantToken, snap, storeToken, test } from './fixtures';
+import { DEMO_EXECUTOR, expect, grantToken, snap, storeToken, test, expectAccessible } from './fixtures';
 
 // No screen of the app opens the pickers yet, so the tests open them by name through the app's own
 // screen service, which they find in the root injector that Ionic hands to the root `ion-nav`.
@@ -78,6 +78,7 @@ test.describe('in Russian', () => {
     await expect(searchBox(page)).toHaveAttribute('placeholder', 'Начните вводить ваш адрес...');
     await expect(page.getByTestId('location-search-open-map')).toHaveText(/Указать на карте/);
     await snap(page, 'location-search-ru');
+    await expectAccessible(page);
 
     await searchBox(page).pressSequentially('мо');
     await expect(results(page).first()).toHaveText('Могилёв, Беларусь');
@@ -92,6 +93,7 @@ test.describe('in Russian', () => {
     await searchBox(page).fill('минск');
     await expect(results(page)).toHaveText(['Минск, Беларусь']);
     await snap(page, 'location-search-results-ru');
+    await expectAccessible(page);
     await results(page).first().click();
     expect(await pickResult(page)).toEqual({ city: { Address: 'Минск, Беларусь', point: [53.9006, 27.559] } });
     await expect(page.locator('page-avto-brand')).toHaveCount(0);
@@ -124,6 +126,7 @@ test.describe('in Russian', () => {
       await expect(page.getByTestId('map-confirm')).not.toHaveClass(/button-disabled/);
       await expect(page.getByTestId('offline-map')).toContainText('Казань');
       await snap(page, 'map-select-ru');
+      await expectAccessible(page);
 
       await dragMap(page, 80, 40);
       await expect(info).toHaveText('Казань, Россия');
@@ -140,7 +143,7 @@ test.describe('in Russian', () => {
     });
   });
 
-  test('without the position the map says why, keeps Confirm off, and the back arrow returns to the search', async ({
+  test("without the position the map starts at the user's city, and a centre without an address is still confirmed", async ({
     page,
     request,
   }) => {
@@ -148,15 +151,30 @@ test.describe('in Russian', () => {
     await openScreen(page, 'AvtoBrandPage', { mode: 'selectCity' });
     await page.getByTestId('location-search-open-map').click();
     await expect(page.getByTestId('map-location-message')).toContainText('Нет доступа к местоположению');
-    await expect(page.getByTestId('map-info')).toHaveText('Адрес этого места не найден');
-    await expect(page.getByTestId('map-confirm')).toHaveClass(/button-disabled/);
+    // The executor's own city is Moscow: the map starts there and names it.
+    await expect(page.getByTestId('map-info')).toHaveText('Москва, Россия');
+    await expect(page.getByTestId('offline-map')).toContainText('Москва');
+    await expect(page.getByTestId('map-confirm')).not.toHaveClass(/button-disabled/);
     await snap(page, 'map-select-denied-ru');
+    await expectAccessible(page);
 
+    // The back arrow returns to the search.
     await page.getByTestId('map-back').click();
     await expect(page.locator('page-map-select')).toHaveCount(0);
     await expect(hint(page)).toBeVisible();
-    await page.getByTestId('location-search-back').click();
-    expect(await pickResult(page)).toBeUndefined();
+
+    // Far north over the sea, away from every city of the offline list: no address, Confirm still on.
+    await page.getByTestId('location-search-open-map').click();
+    await expect(page.getByTestId('map-info')).toHaveText('Москва, Россия');
+    for (let i = 0; i < 5; i++) await page.getByTestId('map-zoom-out').click();
+    for (let i = 0; i < 3; i++) await dragMap(page, 0, 300);
+    await expect(page.getByTestId('map-info')).toHaveText('Адрес этого места не найден');
+    await expect(page.getByTestId('map-confirm')).not.toHaveClass(/button-disabled/);
+    await snap(page, 'map-select-no-address-ru');
+    await page.getByTestId('map-confirm').click();
+    const result = (await pickResult(page)) as { city: { Address: string; point: [number, number] } };
+    expect(result.city.Address).toBe('');
+    expect(result.city.point[0]).toBeGreaterThan(72);
   });
 });
 
@@ -173,14 +191,17 @@ test.describe('in English', () => {
     await expect(page.locator('page-avto-brand ion-title')).toHaveText('Select a location');
     await expect(hint(page)).toHaveText('Here you will see search options');
     await snap(page, 'location-search-en');
+    await expectAccessible(page);
     await searchBox(page).fill('alm');
     await expect(results(page)).toHaveText(['Almaty, Kazakhstan']);
     await snap(page, 'location-search-results-en');
+    await expectAccessible(page);
 
     await page.getByTestId('location-search-open-map').click();
     await expect(page.getByTestId('map-info')).toHaveText('You are hereAlmaty, Kazakhstan');
     await expect(page.getByTestId('map-confirm')).toHaveText('Confirm');
     await snap(page, 'map-select-en');
+    await expectAccessible(page);
     await page.getByTestId('map-confirm').click();
     expect(await pickResult(page)).toEqual({ city: { Address: 'Almaty, Kazakhstan', point: [43.238, 76.889] } });
   });

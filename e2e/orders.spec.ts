@@ -9,6 +9,7 @@ import {
   snap,
   storeToken,
   test,
+  expectAccessible,
 } from './fixtures';
 
 interface ListedOrder {
@@ -113,13 +114,19 @@ test.describe('orders tab in Russian', () => {
     await expect(page.getByTestId('orders-page-2')).toBeVisible();
     await expect(page.getByTestId('orders-create-hint')).toHaveCount(0);
     await snap(page, 'orders-client-ru');
+    await expectAccessible(page);
 
+    // From the bottom of page 1 the next page opens at its top: its first card is in view.
+    await page.getByTestId('orders-pages').scrollIntoViewIfNeeded();
+    await expect(card(page, layout[0])).not.toBeInViewport();
     await page.getByTestId('orders-page-2').click();
     await expect.poll(() => shownIds(page)).toEqual(layout.slice(10, 20));
     await expect(page.getByTestId('orders-page-2')).toHaveAttribute('data-current', 'true');
+    await expect(card(page, layout[10])).toBeInViewport();
     await expect(page.getByTestId('orders-group-archive').locator('ion-item-divider')).toHaveText('Архив');
     await page.getByTestId('orders-pages').scrollIntoViewIfNeeded();
     await snap(page, 'orders-client-page-2-ru');
+    await expectAccessible(page);
 
     // The right arrow on the last page stays put; the left one goes back.
     await page.getByTestId('orders-page-next').click();
@@ -143,7 +150,7 @@ test.describe('orders tab in Russian', () => {
     await expect.poll(() => shownIds(page)).toEqual(clientLayout(all, ['in_work', 'archive']).slice(0, 10));
   });
 
-  test('archiving from the card menu asks first and moves the card to the archive group', async ({ page, request }) => {
+  test('archiving from the card menu moves the card to the archive group at once', async ({ page, request }) => {
     const all = await ordersOf(request, DEMO_CLIENT.phone);
     const target = all.find((o) => o.status === 'on_evaluate' && clientLayout(all, ['all']).indexOf(o.id) < 10);
     expect(target).toBeTruthy();
@@ -156,21 +163,9 @@ test.describe('orders tab in Russian', () => {
     await expect(menu).toBeVisible();
     await expect(menu.locator('ion-item')).toHaveText(['Редактировать', 'Завершить заявку (в архив)']);
     await snap(page, 'orders-card-menu-ru');
+    await expectAccessible(page);
     await page.getByTestId('order-menu-archive').click();
 
-    const confirm = page.locator('ion-alert');
-    await expect(confirm).toContainText('Внимание!!!');
-    await expect(confirm).toContainText(target!.header);
-    await snap(page, 'orders-archive-confirm-ru');
-    // Cancel leaves the order where it is.
-    await confirm.locator('button', { hasText: 'Отмена' }).click();
-    await expect(confirm).toHaveCount(0);
-    await expect(page.getByTestId('orders-group-on_evaluate').locator(`[data-order-id="${target!.id}"]`)).toBeVisible();
-    expect((await ordersOf(request, DEMO_CLIENT.phone)).find((o) => o.id === target!.id)!.status).toBe('on_evaluate');
-
-    await before.getByTestId('order-menu-button').click();
-    await page.getByTestId('order-menu-archive').click();
-    await page.locator('ion-alert button', { hasText: 'Продолжить' }).click();
     const archived = page.getByTestId('orders-group-archive').locator(`[data-order-id="${target!.id}"]`);
     await expect(archived).toBeVisible();
     await expect(archived.getByTestId('order-marker')).toHaveText('Архив');
@@ -178,7 +173,9 @@ test.describe('orders tab in Russian', () => {
       0,
     );
     expect((await ordersOf(request, DEMO_CLIENT.phone)).find((o) => o.id === target!.id)!.status).toBe('archive');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await snap(page, 'orders-archived-ru');
+    await expectAccessible(page);
   });
 
   test('a new order of the client reaches the executor at once, and his "Hide forever" removes it', async ({
@@ -191,6 +188,7 @@ test.describe('orders tab in Russian', () => {
     const notViewed = executor.getByTestId('orders-group-not_viewed');
     await expect(notViewed.locator('ion-item-divider')).toHaveText('Новые');
     await snap(executor, 'orders-executor-ru');
+    await expectAccessible(executor);
 
     // The client's account, in a browser of its own, is signed in while the order is made.
     const clientContext = await browser.newContext();
@@ -227,10 +225,12 @@ test.describe('orders tab in Russian', () => {
     await expect(first.getByTestId('order-category')).toHaveText('Ремонт: Сборка и ремонт мебели');
     await first.scrollIntoViewIfNeeded();
     await snap(executor, 'orders-executor-new-order-ru');
+    await expectAccessible(executor);
 
     await first.getByTestId('order-menu-button').click();
     await expect(executor.getByTestId('order-menu').locator('ion-item')).toHaveText(['Скрыть навсегда']);
     await snap(executor, 'orders-executor-menu-ru');
+    await expectAccessible(executor);
     await executor.getByTestId('order-menu-hide_forever').click();
     await expect(card(executor, order.id)).toHaveCount(0);
     expect((await ordersOf(request, DEMO_EXECUTOR.phone)).some((o) => o.id === order.id)).toBe(false);
@@ -268,6 +268,7 @@ test.describe('orders tab in Russian', () => {
       .poll(() => viewer.getByTestId('photo-viewer-image').evaluate((i) => (i as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
     await snap(page, 'orders-photo-viewer-ru');
+    await expectAccessible(page);
     await viewer.getByTestId('photo-viewer-close').click();
     await expect(viewer).toHaveCount(0);
 
@@ -287,6 +288,7 @@ test.describe('orders tab in Russian', () => {
     await expect(page.getByTestId('orders-support')).toBeVisible();
     await expect(page.getByTestId('orders-add')).toBeVisible();
     await snap(page, 'orders-empty-client-ru');
+    await expectAccessible(page);
   });
 });
 
@@ -302,9 +304,10 @@ test.describe('orders tab in English', () => {
     await expect(cards(page)).toHaveCount(10);
     await expect(page.getByTestId('orders-group-in_work').locator('ion-item-divider')).toHaveText('In work');
     await expect(page.getByTestId('orders-group-in_work').getByTestId('order-marker').first()).toHaveText(
-      'On performance',
+      'In progress',
     );
     await snap(page, 'orders-client-en');
+    await expectAccessible(page);
 
     const firstCard = cards(page).first();
     await firstCard.getByTestId('order-menu-button').click();
@@ -313,6 +316,7 @@ test.describe('orders tab in English', () => {
       'Complete order (to archive)',
     ]);
     await snap(page, 'orders-card-menu-en');
+    await expectAccessible(page);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('order-menu')).toHaveCount(0);
 
@@ -321,6 +325,7 @@ test.describe('orders tab in English', () => {
     await photo.click();
     await expect(page.getByTestId('photo-viewer')).toBeVisible();
     await snap(page, 'orders-photo-viewer-en');
+    await expectAccessible(page);
     await page.getByTestId('photo-viewer-close').click();
 
     const executorContext = await browser.newContext({ locale: 'en-US' });
@@ -331,6 +336,7 @@ test.describe('orders tab in English', () => {
       'Assigned to you',
     );
     await snap(executor, 'orders-executor-en');
+    await expectAccessible(executor);
     await executorContext.close();
   });
 });

@@ -1,5 +1,14 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { API, CLIENT_SECRET, DEMO_CLIENT, expect, rememberSecret, snap as snapNow, test } from './fixtures';
+import {
+  API,
+  CLIENT_SECRET,
+  DEMO_CLIENT,
+  expect,
+  rememberSecret,
+  snap as snapNow,
+  test,
+  expectAccessible,
+} from './fixtures';
 
 // Each test signs up its own numbers; the database is fresh for every run.
 let nextNumber = 9201000000 + Math.floor(Math.random() * 1000) * 100;
@@ -21,7 +30,7 @@ const TEXT = {
     invalid: 'Неверный пароль!',
     congratulations: 'Поздравляем!',
     yourCity: 'Ваш город',
-    wrongPhone: 'Пожалуйста, введите правильный номер телефона!',
+    wrongPhone: 'Введите корректный телефон',
     authError: 'Ошибка авторизации',
     incorrectData: 'Неверный номер телефона или пароль.',
     changed: 'Вы изменили пароль.',
@@ -50,6 +59,7 @@ const TEXT = {
 async function snap(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await snapNow(page, name);
+  await expectAccessible(page);
 }
 
 /** Moves the tutorial's slider as a swipe would. */
@@ -174,14 +184,24 @@ for (const lang of ['ru', 'en'] as const) {
       await expect(continueButton(page)).toHaveAttribute('aria-disabled', 'true');
       await snap(page, `login-phone-${lang}`);
       await page.getByTestId('phone-country').click();
-      await expect(alert(page)).toContainText(lang === 'ru' ? 'Выберите код страны' : 'Select country code');
-      await expect(alert(page).locator('.alert-radio-button')).toHaveCount(9);
-      await expect(alert(page)).toContainText(lang === 'ru' ? 'Казахстан (+7)' : 'Kazakhstan (+7)');
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet).toContainText(lang === 'ru' ? 'Выбор региона' : 'Select country code');
+      await expect(sheet.locator('button[role="radio"]')).toHaveCount(9);
+      await expect(sheet.getByTestId('country-RU')).toHaveAttribute('aria-checked', 'true');
+      await expect(sheet.getByTestId('country-KZ')).toHaveText(lang === 'ru' ? 'Казахстан (+7)' : 'Kazakhstan (+7)');
       await snap(page, `login-phone-country-${lang}`);
-      await alert(page)
-        .locator('button', { hasText: lang === 'ru' ? 'Отмена' : 'Cancel' })
-        .click();
-      await expect(alert(page)).toHaveCount(0);
+      // One tap chooses; the next opening shows the new choice, and Cancel keeps it.
+      await sheet.getByTestId('country-BY').click();
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByTestId('phone-country')).toContainText('+375');
+      await page.getByTestId('phone-country').click();
+      await expect(sheet.getByTestId('country-BY')).toHaveAttribute('aria-checked', 'true');
+      await sheet.getByTestId('country-RU').click();
+      await expect(page.getByTestId('phone-country')).toContainText('+7');
+      await page.getByTestId('phone-country').click();
+      await sheet.locator('button', { hasText: lang === 'ru' ? 'Отмена' : 'Cancel' }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByTestId('phone-country')).toContainText('+7');
 
       await submitPhone(page, '0123456789');
       await expect(alert(page)).toContainText(TEXT[lang].wrongPhone);
@@ -238,6 +258,9 @@ for (const lang of ['ru', 'en'] as const) {
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.fresh_registration'))).toBe('true');
 
       await slideTo(page, 6);
+      await expect(page.getByTestId('tutorial-slide').nth(6).locator('.caption-title')).toHaveText(
+        lang === 'ru' ? 'Оцените работу' : 'Rate the work',
+      );
       await snap(page, `tutorial-seventh-client-${lang}`);
       await slideTo(page, 8);
       await expect(page.getByTestId('tutorial-end')).toContainText('Tembra');
@@ -251,6 +274,9 @@ for (const lang of ['ru', 'en'] as const) {
       await submitPhone(page, DEMO_CLIENT.phone.slice(2));
       await expect(tooltip(page)).toContainText(TEXT[lang].registered);
       await expect(page.getByTestId('password-reset')).toBeVisible();
+      // The password is masked, on the digit keypad.
+      await expect(valueField(page)).toHaveAttribute('type', 'password');
+      await expect(valueField(page)).toHaveAttribute('inputmode', 'numeric');
       await snap(page, `login-password-${lang}`);
 
       await valueField(page).fill('999999');

@@ -1,5 +1,16 @@
 import { Page } from '@playwright/test';
-import { API, DEMO_EXECUTOR, E2E_PORT, E2E_SOCKET_PORT, expect, grantToken, snap, storeToken, test } from './fixtures';
+import {
+  API,
+  DEMO_EXECUTOR,
+  E2E_PORT,
+  E2E_SOCKET_PORT,
+  expect,
+  grantToken,
+  snap,
+  storeToken,
+  test,
+  expectAccessible,
+} from './fixtures';
 
 async function startScreen(page: Page) {
   await expect(page.getByTestId('log-in')).toBeVisible();
@@ -8,25 +19,40 @@ async function startScreen(page: Page) {
 test.describe('first start in Russian', () => {
   test.use({ locale: 'ru-RU' });
 
-  test('follows the browser language and switches to English, which survives a reload', async ({ page }) => {
+  test('follows the browser language and switches to English at one tap, which survives two restarts', async ({
+    page,
+  }) => {
     await page.goto('/');
     await startScreen(page);
     await expect(page.getByTestId('log-in')).toHaveText('Вход');
     await expect(page.getByTestId('fast-order')).toHaveText('Быстрая заявка');
     await expect(page.getByTestId('language-select')).toContainText('Русский (ru)');
     await snap(page, 'start-ru');
+    await expectAccessible(page);
 
     await page.getByTestId('language-select').click();
-    await expect(page.locator('ion-alert')).toContainText('Выбор языка');
-    await page.locator('ion-alert button', { hasText: 'Английский (en)' }).click();
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('Выбор языка');
+    await expect(sheet.getByTestId('language-ru')).toHaveAttribute('aria-checked', 'true');
+    await snap(page, 'start-language-ru');
+    await expectAccessible(page);
+    // The tap on the language is the whole choice: no OK to press.
+    await sheet.getByTestId('language-en').click();
+    await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('log-in')).toHaveText('Sign In');
     await expect(page.getByTestId('fast-order')).toHaveText('Fast order');
     await expect(page.getByTestId('language-select')).toContainText('English (en)');
 
-    await page.reload();
-    await expect(page.getByTestId('log-in')).toHaveText('Sign In');
-    await expect(page.getByTestId('language-select')).toContainText('English (en)');
+    // Each start without a sign-in clears the store; the chosen language stays.
+    for (let restart = 0; restart < 2; restart++) {
+      await page.reload();
+      await expect(page.getByTestId('log-in')).toHaveText('Sign In');
+      await expect(page.getByTestId('language-select')).toContainText('English (en)');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    }
+    await page.getByTestId('language-select').click();
+    await expect(page.locator('ion-action-sheet').getByTestId('language-en')).toHaveAttribute('aria-checked', 'true');
+    await snap(page, 'start-language-en');
   });
 
   test('the support menu lists the contacts in the server order, as links', async ({ page }) => {
@@ -45,6 +71,7 @@ test.describe('first start in Russian', () => {
     await expect(items.nth(2).locator('a')).toHaveAttribute('href', /^whatsapp:\/\/send\?phone=%2B79990001122$/);
     await expect(items.nth(0).locator('a')).toHaveAttribute('href', /^https:\/\//);
     await snap(page, 'support-menu-ru');
+    await expectAccessible(page);
   });
 });
 
@@ -56,9 +83,11 @@ test.describe('first start in English', () => {
     await expect(page.getByTestId('log-in')).toHaveText('Sign In');
     await expect(page.getByTestId('language-select')).toContainText('English (en)');
     await snap(page, 'start-en');
+    await expectAccessible(page);
     await page.getByTestId('support-menu').click();
     await expect(page.getByTestId('support-menu-list')).toContainText('Technical Support Letter');
     await snap(page, 'support-menu-en');
+    await expectAccessible(page);
   });
 });
 
@@ -83,6 +112,7 @@ test('a stored executor token opens the channel and shows the tab bar on the ord
     })
     .toBe(true);
   await snap(page, 'tabs-ru');
+  await expectAccessible(page);
 });
 
 test('a token the stand-in refuses gives the ERROR alert and the start screen', async ({ page }) => {
@@ -92,6 +122,7 @@ test('a token the stand-in refuses gives the ERROR alert and the start screen', 
   await expect(alert).toContainText('Ошибка!');
   await expect(alert).toContainText('Не удалось проверить вход');
   await snap(page, 'refused-token-ru');
+  await expectAccessible(page);
   await alert.locator('button', { hasText: 'OK' }).click();
   await startScreen(page);
   expect(await page.evaluate(() => localStorage.getItem('tembra_access_token'))).toBeNull();

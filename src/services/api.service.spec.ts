@@ -137,14 +137,16 @@ describe('ApiService.callApi and the shared loader', () => {
 describe('ApiService.isAuthorized', () => {
   const user = { id: 7, user_group: 3, orders_filter: ['repair_flat'] };
 
-  it('without a stored token signs out quietly and clears the store', async () => {
+  it('without a stored token signs out quietly and clears the store but the chosen language', async () => {
+    const language = { code: 'en', useDeviceLanguage: false };
     const { api, events, store, app, http } = setUp({
-      store: { hasSeenTutorial: 'true', appLanguage: { code: 'en' } },
+      store: { hasSeenTutorial: 'true', filter: { statuses: [] }, appLanguage: language },
     });
     await expect(api.isAuthorized()).rejects.toBeTruthy();
     expect(events).toEqual([{ logOut: true }]);
+    await settle();
     expect(store.clear).toHaveBeenCalled();
-    expect(store.data.size).toBe(0);
+    expect(Object.fromEntries(store.data)).toEqual({ appLanguage: language });
     expect(app.alerts).toEqual([]);
     http.expectNone(() => true);
   });

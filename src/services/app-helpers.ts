@@ -176,3 +176,8 @@ export function mergeDeep<T extends Record<string, unknown>>(target: T, ...sourc
 export function objectToArray<T>(record: Record<string, T>): T[] {
   return Object.keys(record).map((key) => record[key]);
 }
+
+/** The date pickers' locale for an interface language: day before month in both, as "DD MMMM YYYY" shows. */
+export function datePickerLocale(language: string): string {
+  return language === 'en' ? 'en-GB' : 'ru-RU';
+}

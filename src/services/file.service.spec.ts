@@ -223,10 +223,12 @@ describe('FileService folders', () => {
     expect(files.remove).toHaveBeenCalledTimes(1);
   });
 
-  it("moves a new order's photos into its folder; a failed move does not stop the others", async () => {
-    const { service, files } = setUp(['orders_photos/', 'orders_photos/a.jpg', 'orders_photos/c.jpg']);
-    await expect(service.moveOrderPhotos(['a.jpg', 'b.jpg', 'c.jpg'], 12)).resolves.toBeUndefined();
+  it("moves a new order's photos into its folder; a failed move is only logged and stops no other", async () => {
+    const { service, files, toasts } = setUp(['orders_photos/', 'orders_photos/a.jpg', 'orders_photos/c.jpg']);
+    await expect(service.moveOrderPhotos(['a.jpg', 'b.jpg', 'c.jpg', '../d.jpg'], 12)).resolves.toBeUndefined();
     expect([...files.stored.keys()].sort()).toEqual(['orders_photos/order_12/a.jpg', 'orders_photos/order_12/c.jpg']);
+    await settle(10);
+    expect(toasts).toEqual([]);
   });
 
   it('fails the move when the order folder cannot be made', async () => {

@@ -1,5 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { camera, images } from 'ionicons/icons';
 import { PhotoPicker, PhotoSource } from '../platform/camera';
 import { DevicePlatform } from '../platform/device-platform';
 import { FileSystemError, PhotoFiles } from '../platform/files';
@@ -101,6 +103,7 @@ export class FileService {
 
   private async askSource(fileType: string): Promise<number> {
     let chosen = CANCELLED;
+    addIcons({ images, camera });
     // The sheet and the toast load with their first use, not with the app's first screen.
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     const sheet = await this.injector.get(ActionSheetController).create({
@@ -276,13 +279,16 @@ export class FileService {
     await this.moveFilesToLocalDir(base, Array.isArray(names) ? names : [], target);
   }
 
+  /** A failed move is only logged: the photo stays in the base folder and is downloaded again when shown. */
   async moveFilesToLocalDir(fromFolder: string, names: string[], toFolder: string): Promise<void> {
     await Promise.all(
-      names.map((name) =>
-        this.moveFileToLocalDir(fromFolder, name, toFolder, name).catch((error) =>
-          this.app.log('FileService.moveFilesToLocalDir could not move a file', { name, error }),
-        ),
-      ),
+      names.map(async (name) => {
+        try {
+          await this.files.move(this.checkedPath(name, fromFolder), this.checkedPath(name, toFolder));
+        } catch (error) {
+          this.app.log('FileService.moveFilesToLocalDir could not move a file', { name, error: describe(error) });
+        }
+      }),
     );
   }
 

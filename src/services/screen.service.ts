@@ -91,6 +91,8 @@ export class ScreenService {
       component,
       componentProps: onlyDeclared(component, params),
       event,
+      // The popover marks itself modal; without a dialog role that mark is not allowed.
+      htmlAttributes: { role: 'dialog' },
     });
     await popover.present();
     const { data } = await popover.onWillDismiss<R>();

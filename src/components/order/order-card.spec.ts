@@ -48,7 +48,7 @@ const base = (extra: Partial<Order> = {}): Order => ({
   ...extra,
 });
 
-function setUp(opts: { confirm?: 'confirm' | 'cancel'; menu?: string; reply?: unknown; fails?: boolean } = {}) {
+function setUp(opts: { menu?: string; reply?: unknown; fails?: boolean } = {}) {
   const alerts: { title: string | null; message: string | null }[] = [];
   const app = withFailureAlerts({
     text: (key: string, params?: Record<string, unknown>) => (params ? `${key}|${JSON.stringify(params)}` : key),
@@ -56,7 +56,7 @@ function setUp(opts: { confirm?: 'confirm' | 'cancel'; menu?: string; reply?: un
     log: vi.fn(),
     getAlert: vi.fn(async (title: string | null, _sub: string | null, message: string | null) => ({
       present: async () => void alerts.push({ title, message }),
-      onDidDismiss: async () => ({ role: opts.confirm ?? 'confirm' }),
+      onDidDismiss: async () => ({ role: 'cancel' }),
     })),
   });
   const api = {
@@ -267,7 +267,7 @@ describe('the order menu', () => {
     expect(details).toHaveLength(1);
   });
 
-  it('archives only after CONTINUE and files the reply into the live list', async () => {
+  it('archives at once, without a confirmation, and files the reply into the live list', async () => {
     const reply = {
       success: true,
       order: base({ status: 'archive' }),
@@ -277,30 +277,13 @@ describe('the order menu', () => {
     const { api, orders, alerts } = setUp({ menu: 'archive', reply });
     const { fixture } = render(base());
     await fixture.componentInstance.showingMenu(new Event('click'));
-    expect(alerts[0].title).toBe('ATTENTION');
-    expect(alerts[0].message).toContain('"order_id":"17"');
+    expect(alerts).toEqual([]);
     expect(api.callApi).toHaveBeenCalledWith('/orders/toArchive', { order_id: 17 });
     expect(orders.updateOrder).toHaveBeenCalledWith({
       order: reply.order,
       changes: reply.changes,
       old_values: reply.old_values,
     });
-  });
-
-  it('escapes the order header in the confirmation markup', async () => {
-    const { alerts } = setUp({ menu: 'archive', confirm: 'cancel' });
-    const { fixture } = render(base({ header: '<b onclick="x()">Shelf</b>' }));
-    await fixture.componentInstance.showingMenu(new Event('click'));
-    expect(alerts[0].message).not.toContain('<b onclick');
-    expect(alerts[0].message).toContain('&lt;b onclick=&quot;x()&quot;&gt;');
-  });
-
-  it('asks nothing of the server when the archive is cancelled', async () => {
-    const { api, orders } = setUp({ menu: 'archive', confirm: 'cancel' });
-    const { fixture } = render(base());
-    await fixture.componentInstance.showingMenu(new Event('click'));
-    expect(api.callApi).not.toHaveBeenCalled();
-    expect(orders.updateOrder).not.toHaveBeenCalled();
   });
 
   it.each<[string, { reply?: unknown; fails?: boolean }, string]>([
@@ -319,8 +302,8 @@ describe('the order menu', () => {
     const { orders, alerts } = setUp({ menu: 'archive', ...outcome });
     const { fixture } = render(base());
     await fixture.componentInstance.showingMenu(new Event('click'));
-    expect(alerts.map((a) => a.title)).toEqual(['ATTENTION', 'ERROR']);
-    expect(alerts[1].message).toBe(message);
+    expect(alerts.map((a) => a.title)).toEqual(['ERROR']);
+    expect(alerts[0].message).toBe(message);
     expect(orders.updateOrder).not.toHaveBeenCalled();
   });
 

@@ -7,7 +7,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import type { AlertButton } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendar, camera, chevronForward, ellipsisVertical, eye, location } from 'ionicons/icons';
@@ -20,7 +19,6 @@ import { AppConfig } from '../../services/app-config';
 import { AppService } from '../../services/app.service';
 import { OrdersService } from '../../services/orders.service';
 import { ScreenService } from '../../services/screen.service';
-import { escapeParams } from '../../services/text-utils';
 import { AsyncImageComponent } from '../async-image/async-image';
 import {
   CategoryLabel,
@@ -182,8 +180,8 @@ export class OrderCardComponent {
     }
   }
 
+  /** Archived at once, as the menu item says; only a refusal or a failure is shown. */
   private async toArchive(order: Order): Promise<void> {
-    if (!(await this.confirmArchive(order))) return;
     let reply: ApiReply;
     try {
       reply = await this.api.callApi('/orders/toArchive', { order_id: order.id });
@@ -202,25 +200,6 @@ export class OrderCardComponent {
         changes: reply['changes'],
         old_values: reply['old_values'],
       } as OrderUpdate);
-    }
-  }
-
-  /** Archiving ends the order's search for an executor, so it is asked for first. */
-  private async confirmArchive(order: Order): Promise<boolean> {
-    const message = this.app.text(
-      'ORDERS_PAGE.archive-confirm-message',
-      escapeParams({ order_id: order.id, order_header: order.header ?? '' }),
-    );
-    const cancel: AlertButton = { text: this.app.text('CANCEL'), role: 'cancel' };
-    const proceed: AlertButton = { text: this.app.text('CONTINUE'), role: 'confirm' };
-    try {
-      const alert = await this.app.getAlert(this.app.text('ATTENTION'), null, message, proceed, cancel);
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      return role === 'confirm';
-    } catch (error) {
-      this.app.log('OrderCardComponent.confirmArchive failed', error);
-      return false;
     }
   }
 

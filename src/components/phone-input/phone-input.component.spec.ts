@@ -5,6 +5,8 @@ import { CountryCode } from '../../models/reference';
 import { BUILT_IN_COUNTRIES } from '../../services/api/reference-data';
 import { ApiService } from '../../services/api.service';
 import { AppService } from '../../services/app.service';
+import { ChoiceRequest, ChoiceSheet } from '../../services/choice-sheet';
+import { settle } from '../../testing/fakes';
 import { PhoneInputComponent } from './phone-input.component';
 
 function setUp() {
@@ -25,12 +27,21 @@ function setUp() {
       api.currentCountryPhoneLength = 10;
     }),
   };
+  const asked: ChoiceRequest<CountryCode>[] = [];
+  let pick: string | null = null;
+  const choices = {
+    choose: vi.fn(async <T>(request: ChoiceRequest<T>): Promise<T | undefined> => {
+      asked.push(request as unknown as ChoiceRequest<CountryCode>);
+      return request.options.find((o) => (o.value as CountryCode).iso === pick)?.value;
+    }) as ChoiceSheet['choose'],
+  } satisfies Partial<ChoiceSheet>;
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       provideTranslateService({ fallbackLang: 'ru', lang: 'ru' }),
       { provide: ApiService, useValue: api },
       { provide: AppService, useValue: app },
+      { provide: ChoiceSheet, useValue: choices },
     ],
   });
   const fixture = TestBed.createComponent(PhoneInputComponent);
@@ -46,8 +57,39 @@ function setUp() {
     numberField.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
     fixture.detectChanges();
   }
-  return { fixture, component, api, alerts, enter };
+  const tapCountry = async (iso: string | null) => {
+    pick = iso;
+    (fixture.nativeElement.querySelector('[data-testid="phone-country"]') as HTMLElement).click();
+    await settle(10);
+    fixture.detectChanges();
+  };
+  return { fixture, component, api, alerts, enter, asked, tapCountry };
 }
+
+describe('PhoneInputComponent: the country choice', () => {
+  it('offers the countries with the chosen one marked and takes a tapped one at once', async () => {
+    const { api, asked, tapCountry, fixture } = setUp();
+    api.currentCountry = api.countryCodes[0];
+    await tapCountry('KZ');
+    expect(asked[0].header).toBe('SELECT_REGION_TITLE');
+    expect(asked[0].options.map((o) => o.text)).toEqual(api.countryCodes.map((c) => `${c.localizedName} (+${c.tel})`));
+    expect(asked[0].options.filter((o) => o.current).map((o) => o.value.iso)).toEqual(['RU']);
+    expect(api.currentCountry?.iso).toBe('KZ');
+    expect(api.currentCountryPhoneLength).toBe(10);
+    const face = fixture.nativeElement.querySelector('[data-testid="phone-country"]') as HTMLElement;
+    expect(face.querySelector('.country-code')?.textContent?.trim()).toBe('+7');
+    expect(face.querySelector('.visually-hidden')?.textContent?.trim()).toBe('PHONE_CODE: KZ');
+  });
+
+  it('changes nothing when the choice is cancelled', async () => {
+    const { api, tapCountry } = setUp();
+    api.currentCountry = api.countryCodes.find((c) => c.iso === 'MD')!;
+    api.currentCountryPhoneLength = 8;
+    await tapCountry(null);
+    expect(api.currentCountry.iso).toBe('MD');
+    expect(api.currentCountryPhoneLength).toBe(8);
+  });
+});
 
 describe('PhoneInputComponent: the patterns of the nine countries', () => {
   it.each([

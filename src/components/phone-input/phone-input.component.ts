@@ -1,13 +1,14 @@
 import { Component, inject, input, model } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { caretDown } from 'ionicons/icons';
 import { CountryCode } from '../../models/reference';
 import { ApiService } from '../../services/api.service';
 import { AppConfig } from '../../services/app-config';
 import { AppService } from '../../services/app.service';
+import { ChoiceSheet } from '../../services/choice-sheet';
 import { escapeParams } from '../../services/text-utils';
 import { PhoneParts, checkPhoneNumber } from './phone-check';
 
@@ -17,13 +18,14 @@ import { PhoneParts, checkPhoneNumber } from './phone-check';
  */
 @Component({
   selector: 'phone-input',
-  imports: [FormsModule, TranslatePipe, IonSelect, IonSelectOption, IonInput],
+  imports: [TranslatePipe, IonInput, IonIcon],
   templateUrl: './phone-input.component.html',
   styleUrl: './phone-input.component.scss',
 })
 export class PhoneInputComponent {
   protected readonly api = inject(ApiService);
   private readonly app = inject(AppService);
+  private readonly choices = inject(ChoiceSheet);
 
   /** The national number, without "+" and the calling code. */
   readonly phoneNumber = model<string>('');
@@ -31,8 +33,26 @@ export class PhoneInputComponent {
   /** The row's label text, already translated; none on the sign-in screen. */
   readonly label = input<string | null>(null);
 
-  // Russia and Kazakhstan share the calling code, so countries are told apart by ISO code.
-  protected readonly compareCountries = (a: CountryCode | null, b: CountryCode | null) => !!a && !!b && a.iso === b.iso;
+  constructor() {
+    addIcons({ caretDown });
+  }
+
+  /** The country choice: a tap on a country chooses it at once. */
+  protected async chooseCountry(): Promise<void> {
+    // Russia and Kazakhstan share the calling code, so countries are told apart by ISO code.
+    const current = this.api.currentCountry?.iso;
+    const country = await this.choices.choose({
+      header: this.app.text('SELECT_REGION_TITLE'),
+      cancelText: this.app.text('CANCEL'),
+      options: this.api.countryCodes.map((c) => ({
+        text: `${c.localizedName} (+${c.tel})`,
+        value: c,
+        current: c.iso === current,
+        testId: 'country-' + c.iso,
+      })),
+    });
+    if (country) this.onCountryChosen(country);
+  }
 
   protected onCountryChosen(country: CountryCode | null): void {
     if (!country) return;

@@ -1,5 +1,4 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,16 +6,15 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { helpCircleOutline } from 'ionicons/icons';
+import { caretDown, helpCircleOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ApiService } from '../../services/api.service';
 import { AppConfig } from '../../services/app-config';
 import { AppService } from '../../services/app.service';
+import { ChoiceSheet } from '../../services/choice-sheet';
 import { ScreenService } from '../../services/screen.service';
 import { PageName } from '../../app/page-registry';
 
@@ -28,20 +26,7 @@ export interface LanguageEntry {
 /** The root screen while nobody is signed in: language, sign-in, fast order and support. */
 @Component({
   selector: 'app-start-page',
-  imports: [
-    FormsModule,
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonSelect,
-    IonSelectOption,
-    IonContent,
-    IonButton,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-  ],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonContent, IonButton, IonFab, IonFabButton, IonIcon],
   templateUrl: './start-page.html',
   styleUrl: './start-page.scss',
 })
@@ -49,6 +34,7 @@ export class StartPage implements OnDestroy {
   protected readonly api = inject(ApiService);
   private readonly app = inject(AppService);
   private readonly screens = inject(ScreenService);
+  private readonly choices = inject(ChoiceSheet);
   private readonly subscription: Subscription;
 
   protected availableLanguages: LanguageEntry[] = [];
@@ -56,7 +42,7 @@ export class StartPage implements OnDestroy {
   protected selectLanguageOptions = { header: '' };
 
   constructor() {
-    addIcons({ helpCircleOutline });
+    addIcons({ helpCircleOutline, caretDown });
     this.translateLanguages(this.app.appLanguage);
     this.subscription = this.app.changeLanguageSubject.subscribe((code) => this.translateLanguages(code));
   }
@@ -74,7 +60,24 @@ export class StartPage implements OnDestroy {
     this.currentLanguage = this.availableLanguages.find((l) => l.code === code) ?? null;
   }
 
-  protected compareLanguages = (a: LanguageEntry | null, b: LanguageEntry | null) => a?.code === b?.code;
+  protected languageText(entry: LanguageEntry | null): string {
+    return entry ? `${entry.name} (${entry.code})` : '';
+  }
+
+  /** The language choice: a tap on a language switches to it at once. */
+  async chooseLanguage(): Promise<void> {
+    const entry = await this.choices.choose({
+      header: this.selectLanguageOptions.header,
+      cancelText: this.app.text('CANCEL'),
+      options: this.availableLanguages.map((language) => ({
+        text: this.languageText(language),
+        value: language,
+        current: language.code === this.currentLanguage?.code,
+        testId: 'language-' + language.code,
+      })),
+    });
+    if (entry) this.onSelectLanguage(entry);
+  }
 
   /** A language picked here is the user's own choice, so it outlasts a restart instead of the device's. */
   onSelectLanguage(entry: LanguageEntry | null): void {

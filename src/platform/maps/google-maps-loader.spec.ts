@@ -1,29 +1,34 @@
-import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
-import { loadGoogleMaps } from './google-maps';
+import { GoogleMapsLoading, MapsScriptLoader } from './google-maps';
 
-vi.mock('@googlemaps/js-api-loader', () => ({ setOptions: vi.fn(), importLibrary: vi.fn() }));
-
-describe('loadGoogleMaps', () => {
+// Fake loader calls handed to a loader of the test's own: the suite shares modules between spec
+// files, so neither a module mock nor the page's single loader would be the test's alone.
+describe('GoogleMapsLoading', () => {
   const win = window as unknown as { google?: unknown };
-  afterEach(() => {
-    delete win.google;
-    vi.mocked(importLibrary).mockReset();
-  });
+  afterEach(() => delete win.google);
 
   it('loads through the official loader and retries after a failed load', async () => {
-    vi.mocked(importLibrary).mockRejectedValueOnce(new Error('offline'));
-    await expect(loadGoogleMaps('key-1', 'ru')).rejects.toThrow('offline');
+    const script = {
+      setOptions: vi.fn(),
+      importLibrary: vi.fn<MapsScriptLoader['importLibrary']>().mockRejectedValueOnce(new Error('offline')),
+    } satisfies MapsScriptLoader;
+    const loading = new GoogleMapsLoading(script);
+    await expect(loading.load('key-1', 'ru')).rejects.toThrow('offline');
 
-    vi.mocked(importLibrary).mockImplementation(async () => {
+    script.importLibrary.mockImplementation(async () => {
       win.google = { maps: { places: {}, Map: class {} } };
-      return {} as never;
+      return {};
     });
-    const maps = await loadGoogleMaps('key-1', 'ru');
+    const maps = await loading.load('key-1', 'ru');
     expect(maps).toBe((win.google as { maps: unknown }).maps);
-    expect(setOptions).toHaveBeenCalledTimes(1);
-    expect(setOptions).toHaveBeenCalledWith({ key: 'key-1', language: 'ru', v: 'weekly' });
-    expect(vi.mocked(importLibrary).mock.calls.map((c) => c[0])).toEqual(
+    expect(script.setOptions).toHaveBeenCalledTimes(1);
+    expect(script.setOptions).toHaveBeenCalledWith({ key: 'key-1', language: 'ru', v: 'weekly' });
+    expect(script.importLibrary.mock.calls.map((c) => c[0])).toEqual(
       expect.arrayContaining(['maps', 'places', 'geocoding', 'marker']),
     );
+  });
+
+  it('fails when the script starts without the maps namespace', async () => {
+    const loading = new GoogleMapsLoading({ setOptions: vi.fn(), importLibrary: vi.fn(async () => ({})) });
+    await expect(loading.load('key-1', 'en')).rejects.toThrow('maps namespace');
   });
 });

@@ -73,30 +73,50 @@ type WindowWithMaps = Window & { google?: { maps?: GoogleMapsApi } } & Record<st
 
 // The API's script address is fixed by Google; the key comes from the build settings.
 const MAPS_LIBRARIES = ['maps', 'places', 'geocoding', 'marker'] as const;
-let optionsSet = false;
 
-let loading: Promise<GoogleMapsApi> | null = null;
+/** The two calls of Google's official loader that the app makes. */
+export interface MapsScriptLoader {
+  setOptions(options: { key: string; language: string; v: string }): void;
+  importLibrary(name: string): Promise<unknown>;
+}
 
-/** Loads the Maps JS API with the places library once per run. A failed load is tried again next time. */
+/**
+ * Loads the Maps JS API with the places library once per run; a failed load is tried again next
+ * time. The state lives in an instance, so a test gets a loader of its own with fake calls.
+ */
+export class GoogleMapsLoading {
+  private optionsSet = false;
+  private loading: Promise<GoogleMapsApi> | null = null;
+
+  constructor(private readonly script: MapsScriptLoader = { setOptions, importLibrary }) {}
+
+  load(key: string, language: string): Promise<GoogleMapsApi> {
+    const win = window as unknown as WindowWithMaps;
+    const ready = win.google?.maps;
+    if (ready?.places) return Promise.resolve(ready);
+    this.loading ??= (async () => {
+      // The loader takes its options once per page; a later key or language is ignored by design.
+      if (!this.optionsSet) {
+        this.script.setOptions({ key, language, v: 'weekly' });
+        this.optionsSet = true;
+      }
+      await Promise.all(MAPS_LIBRARIES.map((name) => this.script.importLibrary(name)));
+      const maps = win.google?.maps;
+      if (!maps) throw new Error('the maps script started without the maps namespace');
+      return maps;
+    })().catch((error) => {
+      this.loading = null;
+      throw error;
+    });
+    return this.loading;
+  }
+}
+
+const pageLoading = new GoogleMapsLoading();
+
+/** Loads the Maps JS API for this page, once. */
 export function loadGoogleMaps(key: string, language: string): Promise<GoogleMapsApi> {
-  const win = window as unknown as WindowWithMaps;
-  const ready = win.google?.maps;
-  if (ready?.places) return Promise.resolve(ready);
-  loading ??= (async () => {
-    // The loader takes its options once per page; a later key or language is ignored by design.
-    if (!optionsSet) {
-      setOptions({ key, language, v: 'weekly' });
-      optionsSet = true;
-    }
-    await Promise.all(MAPS_LIBRARIES.map((name) => importLibrary(name)));
-    const maps = win.google?.maps;
-    if (!maps) throw new Error('the maps script started without the maps namespace');
-    return maps;
-  })().catch((error) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
+  return pageLoading.load(key, language);
 }
 
 /** Calls a service method that takes a callback; newer API versions also return a promise, which is ignored. */

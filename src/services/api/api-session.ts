@@ -148,12 +148,21 @@ export class ApiSession {
   }
 
   removesForLogOut(): void {
-    this.store.clear().catch((error) => this.app.log('ApiService.removesForLogOut could not clear the store', error));
+    this.clearStoreKeepingLanguage().catch((error) =>
+      this.app.log('ApiService.removesForLogOut could not clear the store', error),
+    );
     this.protectedStore.remove('access_token').catch(() => undefined);
     this.protectedStore.remove('refresh_token').catch(() => undefined);
     this.transport.accessToken = null;
     this.user = null;
     this.authenticateSubject.next({ logOut: true });
+  }
+
+  /** Everything goes but the language the user chose, which outlasts a sign-out and every restart. */
+  private async clearStoreKeepingLanguage(): Promise<void> {
+    const language = await this.store.get('appLanguage').catch(() => null);
+    await this.store.clear();
+    if (language !== null) await this.store.set('appLanguage', language);
   }
 
   getUser(): User | null {

@@ -22,6 +22,7 @@ import { CategoryTreeComponent } from '../../../components/category-tree/categor
 import { OrderFilter } from '../../../models/order-filter';
 import { WorkCategory } from '../../../models/reference';
 import { ApiService } from '../../../services/api.service';
+import { datePickerLocale } from '../../../services/app-helpers';
 import { AppService } from '../../../services/app.service';
 import { ScreenService, ownModal } from '../../../services/screen.service';
 import {
@@ -109,6 +110,11 @@ export class FiltersPage {
     if (this.filter.work_categories && !this.filter.work_categories.length) delete this.filter.work_categories;
     tickTree(this.workCategories, this.filter.work_categories ?? []);
     this.groupsExpanded = {};
+  }
+
+  /** The pickers speak the interface language. */
+  protected get locale(): string {
+    return datePickerLocale(this.app.appLanguage);
   }
 
   get showCategories(): boolean {

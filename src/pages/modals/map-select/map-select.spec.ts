@@ -6,21 +6,24 @@ import { vi } from 'vitest';
 import { DeviceGeolocation, PositionFailure } from '../../../platform/geolocation';
 import { Maps } from '../../../platform/maps/maps';
 import { GeocodeReply, LatLng, MapEvent } from '../../../platform/maps/maps-provider';
+import { User } from '../../../models/user';
+import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
 import { fakeAppService, settle } from '../../../testing/fakes';
-import { MapSelectPage, POSITION_ZOOM, START_VIEW, chooseAddress } from './map-select';
+import { CITY_ZOOM, CONFIRM_WAIT_MS, MapSelectPage, POSITION_ZOOM, chooseAddress, startView } from './map-select';
 
 const KAZAN = { lat: 55.7961, lng: 49.1064 };
 const ELSEWHERE = { lat: 55.9, lng: 49.3 };
 const FARTHER = { lat: 56.1, lng: 49.6 };
 const YOU_ARE_HERE = 'SELECT_LOCATION_PAGE.where-i-am-label';
 const NO_ADDRESS = 'SELECT_LOCATION_PAGE.geocode-error';
+const MINSK = { lat: 53.9006, lng: 27.559 };
 
 /** A map the test moves by hand. */
 function fakeView() {
   const listeners: Record<MapEvent, Set<() => void>> = { dragstart: new Set(), idle: new Set() };
-  let center: LatLng = { ...START_VIEW.center };
-  let zoom = START_VIEW.zoom;
+  let center: LatLng = { lat: 0, lng: 0 };
+  let zoom = 0;
   const view = {
     getCenter: () => ({ ...center }),
     setCenter: vi.fn((p: LatLng) => void (center = { ...p })),
@@ -35,9 +38,10 @@ function fakeView() {
     },
     destroy: vi.fn(),
     rest: () => listeners.idle.forEach((l) => l()),
+    startDrag: () => listeners.dragstart.forEach((l) => l()),
     /** A drag to the point, then rest. */
     dragTo(point: LatLng) {
-      listeners.dragstart.forEach((l) => l());
+      view.startDrag();
       center = { ...point };
       view.rest();
     },
@@ -60,8 +64,15 @@ function setUp(opts: { position?: LatLng | PositionFailure; geolocation?: boolea
     reverseGeocode: vi.fn(
       (point: LatLng) => new Promise<GeocodeReply>((resolve) => lookups.push({ point, answer: resolve })),
     ),
-    createMap: vi.fn(() => view),
+    createMap: vi.fn((_el: HTMLElement, options: { center: LatLng; zoom: number }) => {
+      view.setCenter(options.center);
+      view.setZoom(options.zoom);
+      view.setCenter.mockClear();
+      view.setZoom.mockClear();
+      return view;
+    }),
   };
+  const api = { getUser: (): User | null => null, currentCountry: { iso: 'BY', tel: '375', localizedName: 'BY' } };
   const maps = { get: vi.fn(async () => (opts.mapsFail ? Promise.reject(new Error('offline')) : provider)) };
   const position = opts.position ?? new PositionFailure('denied');
   const geolocation = {
@@ -77,6 +88,7 @@ function setUp(opts: { position?: LatLng | PositionFailure; geolocation?: boolea
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       provideTranslateService({ fallbackLang: 'ru', lang: 'ru' }),
       { provide: AppService, useValue: app },
+      { provide: ApiService, useValue: api },
       { provide: Maps, useValue: maps },
       { provide: DeviceGeolocation, useValue: geolocation },
       { provide: ModalController, useValue: modal },
@@ -118,8 +130,9 @@ describe('MapSelectPage with the device position', () => {
     view.rest();
     lookups[0].answer(address('Казань, Россия'));
     await settle();
-    view.dragTo(ELSEWHERE);
+    view.startDrag();
     expect(confirmDisabled()).toBe(true);
+    view.dragTo(ELSEWHERE);
     lookups[1].answer(address('Высокая Гора, Россия'));
     await settle();
     expect(confirmDisabled()).toBe(false);
@@ -155,9 +168,50 @@ describe('MapSelectPage with the device position', () => {
     await settle();
     expect(lastInfo()).toEqual([NO_ADDRESS]);
     expect(page.mPositionDescription).toBe('');
-    expect(confirmDisabled()).toBe(true);
+    // The user is never stuck: the centre goes back without an address, never with the old one.
+    expect(confirmDisabled()).toBe(false);
     await page.dismiss('confirm');
-    expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(modal.dismiss).toHaveBeenCalledWith({ city: { Address: '', point: [ELSEWHERE.lat, ELSEWHERE.lng] } });
+  });
+
+  it('confirms with a lookup that fails outright', async () => {
+    const { view, provider, modal, page, confirmDisabled } = setUp({ position: KAZAN });
+    await settle(10);
+    provider.reverseGeocode.mockRejectedValue(new Error('no network'));
+    view.dragTo(ELSEWHERE);
+    await settle(10);
+    expect(confirmDisabled()).toBe(false);
+    await page.dismiss('confirm');
+    expect(modal.dismiss).toHaveBeenCalledWith({ city: { Address: '', point: [ELSEWHERE.lat, ELSEWHERE.lng] } });
+  });
+
+  describe('a confirm while the address of the centre is on its way', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('waits for it', async () => {
+      const { view, lookups, modal, page } = setUp({ position: KAZAN });
+      await vi.advanceTimersByTimeAsync(0);
+      view.dragTo(ELSEWHERE);
+      const confirmed = page.dismiss('confirm');
+      await vi.advanceTimersByTimeAsync(CONFIRM_WAIT_MS / 2);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+      lookups[0].answer(address('Высокая Гора, Россия'));
+      await confirmed;
+      expect(modal.dismiss).toHaveBeenCalledWith({
+        city: { Address: 'Высокая Гора, Россия', point: [ELSEWHERE.lat, ELSEWHERE.lng] },
+      });
+    });
+
+    it('goes without it when it does not come in time', async () => {
+      const { view, modal, page } = setUp({ position: KAZAN });
+      await vi.advanceTimersByTimeAsync(0);
+      view.dragTo(ELSEWHERE);
+      const confirmed = page.dismiss('confirm');
+      await vi.advanceTimersByTimeAsync(CONFIRM_WAIT_MS);
+      await confirmed;
+      expect(modal.dismiss).toHaveBeenCalledWith({ city: { Address: '', point: [ELSEWHERE.lat, ELSEWHERE.lng] } });
+    });
   });
 
   it('keeps the address of the centre through a zoom that does not move it', async () => {
@@ -191,17 +245,20 @@ describe('MapSelectPage without the device position', () => {
     ['denied', new PositionFailure('denied'), 'SELECT_LOCATION_PAGE.location-denied'],
     ['unavailable', new PositionFailure('unavailable'), 'SELECT_LOCATION_PAGE.location-unavailable'],
     ['timed out', new PositionFailure('timeout'), 'SELECT_LOCATION_PAGE.location-timeout'],
-  ])('says the position was %s, stays at the start view and keeps Confirm off', async (_c, failure, key) => {
-    const { view, byTestId, confirmDisabled, lookups, lastInfo } = setUp({ position: failure });
+  ])('says the position was %s, stays at the start view and still confirms it', async (_c, failure, key) => {
+    const { view, byTestId, confirmDisabled, lookups, lastInfo, provider, page, modal } = setUp({ position: failure });
     await settle(10);
     expect(byTestId('map-location-message')?.textContent?.trim()).toBe(key);
+    expect(provider.createMap.mock.calls[0][1]).toMatchObject({ center: MINSK, zoom: CITY_ZOOM });
     expect(view.setCenter).not.toHaveBeenCalled();
     expect(view.setMarker).not.toHaveBeenCalled();
     view.rest();
     lookups[0].answer({ status: 'ZERO_RESULTS', results: [] });
     await settle();
     expect(lastInfo()).toEqual([NO_ADDRESS]);
-    expect(confirmDisabled()).toBe(true);
+    expect(confirmDisabled()).toBe(false);
+    await page.dismiss('confirm');
+    expect(modal.dismiss).toHaveBeenCalledWith({ city: { Address: '', point: [MINSK.lat, MINSK.lng] } });
   });
 
   it('says so when the device offers no geolocation at all', async () => {
@@ -234,6 +291,25 @@ describe('MapSelectPage without the device position', () => {
     byTestId('map-back')!.click();
     await fixture.whenStable();
     expect(modal.dismiss).toHaveBeenCalledWith(undefined);
+  });
+});
+
+describe('startView', () => {
+  const executor = (fields: Partial<User>): User => ({ id: 1, user_group: 3, ...fields });
+  it.each<[string, User | null, string | null, LatLng]>([
+    ['his city', executor({ address_lat: 55.79, address_lng: 49.12 }), 'BY', { lat: 55.79, lng: 49.12 }],
+    ['his city as one text', executor({ address_point: '43.238,76.889' }), 'RU', { lat: 43.238, lng: 76.889 }],
+    [
+      'the capital of the chosen country',
+      executor({ address_lat: 0, address_lng: 0 }),
+      'KZ',
+      { lat: 51.1694, lng: 71.4491 },
+    ],
+    ['the capital for a visitor', null, 'am', { lat: 40.1792, lng: 44.4991 }],
+    ['Moscow without a known country', null, null, { lat: 55.7558, lng: 37.6173 }],
+    ['Moscow for an unknown country', executor({ address_point: 'nowhere' }), 'XX', { lat: 55.7558, lng: 37.6173 }],
+  ])('starts at %s', (_name, user, iso, center) => {
+    expect(startView(user, iso)).toEqual({ center, zoom: CITY_ZOOM });
   });
 });
 

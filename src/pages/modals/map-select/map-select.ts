@@ -21,12 +21,37 @@ import {
   MapView,
   MapsProvider,
 } from '../../../platform/maps/maps-provider';
+import { User } from '../../../models/user';
+import { CAPITALS, capitalOf } from '../../../platform/maps/capitals';
+import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
 import { ScreenService, ownModal } from '../../../services/screen.service';
+import { delay } from '../../../services/timing';
 
-/** Where the map starts before the device's position is known. */
-export const START_VIEW = { center: { lat: -34.397, lng: 150.644 }, zoom: 1 };
 export const POSITION_ZOOM = 19;
+/** A whole city in view, where the map starts before the device's position is known. */
+export const CITY_ZOOM = 11;
+/** How long Confirm waits for the address of the centre it confirms before it goes without one. */
+export const CONFIRM_WAIT_MS = 2000;
+
+/** A point that names a place: finite, on the globe, and not the 0,0 that stands for "none". */
+function placePoint(lat: unknown, lng: unknown): LatLng | null {
+  const point = { lat: Number(lat), lng: Number(lng) };
+  const valid =
+    Number.isFinite(point.lat) &&
+    Number.isFinite(point.lng) &&
+    Math.abs(point.lat) <= 90 &&
+    Math.abs(point.lng) <= 180 &&
+    !(point.lat === 0 && point.lng === 0);
+  return valid ? point : null;
+}
+
+/** The user's own city when he has one, else the capital of the chosen country (Moscow without one). */
+export function startView(user: User | null, countryIso: string | null | undefined): { center: LatLng; zoom: number } {
+  const [lat, lng] = String(user?.address_point ?? '').split(',');
+  const own = placePoint(user?.address_lat, user?.address_lng) ?? placePoint(lat, lng);
+  return { center: own ?? capitalOf(countryIso) ?? CAPITALS['RU'], zoom: CITY_ZOOM };
+}
 
 /** Two centres closer than this (about 10 cm) are the same place. */
 const SAME_POINT_DEGREES = 1e-6;
@@ -70,6 +95,7 @@ export class MapSelectPage implements AfterViewInit, OnDestroy {
   private readonly ownModal = ownModal();
   private readonly screens = inject(ScreenService);
   private readonly app = inject(AppService);
+  private readonly api = inject(ApiService);
   private readonly maps = inject(Maps);
   private readonly geolocation = inject(DeviceGeolocation);
   private readonly zone = inject(NgZone);
@@ -95,6 +121,9 @@ export class MapSelectPage implements AfterViewInit, OnDestroy {
   private addressFor: LatLng | null = null;
   private devicePosition: LatLng | null = null;
   private centreMoving = false;
+  /** The lookup in flight, so that Confirm can wait for the address of its centre. */
+  private pendingLookup: { point: LatLng; settled: Promise<void> } | null = null;
+  private confirming = false;
   private geocodeTag = 0;
   private locateTag = 0;
   private closing = false;
@@ -125,10 +154,11 @@ export class MapSelectPage implements AfterViewInit, OnDestroy {
     }
     if (this.closing) return;
     const provider = this.provider;
+    const start = startView(this.api.getUser(), this.api.currentCountry?.iso);
     const view = this.zone.runOutsideAngular(() =>
       provider.createMap(this.mapElement.nativeElement, {
-        center: START_VIEW.center,
-        zoom: START_VIEW.zoom,
+        center: start.center,
+        zoom: start.zoom,
         language: this.app.appLanguage,
         labels: {
           map: this.app.text('SELECT_LOCATION_PAGE.map-label'),
@@ -213,6 +243,18 @@ export class MapSelectPage implements AfterViewInit, OnDestroy {
   async requestGeoCode(point: LatLng): Promise<void> {
     const provider = this.provider;
     if (!provider) return;
+    let settle: () => void = () => undefined;
+    const lookup = { point, settled: new Promise<void>((resolve) => (settle = resolve)) };
+    this.pendingLookup = lookup;
+    try {
+      await this.lookUp(provider, point);
+    } finally {
+      if (this.pendingLookup === lookup) this.pendingLookup = null;
+      settle();
+    }
+  }
+
+  private async lookUp(provider: MapsProvider, point: LatLng): Promise<void> {
     const tag = ++this.geocodeTag;
     let reply: GeocodeReply;
     try {
@@ -250,21 +292,24 @@ export class MapSelectPage implements AfterViewInit, OnDestroy {
       return;
     }
     this.updateConfirm();
-    if (!this.confirmEnabled || !this.view) return;
+    if (!this.confirmEnabled || !this.view || this.confirming) return;
     const centre = this.view.getCenter();
+    const lookup = this.pendingLookup;
+    if (lookup && samePoint(lookup.point, centre)) {
+      // A tap just after the map came to rest would otherwise lose the address that is on its way.
+      this.confirming = true;
+      await Promise.race([lookup.settled, delay(CONFIRM_WAIT_MS)]);
+      this.confirming = false;
+      if (this.closing) return;
+    }
+    // Only the address of this very centre goes back; a lookup that gave none gives "".
     const address = samePoint(this.addressFor, centre) ? this.mPositionDescription : '';
     await this.close({ city: { Address: address, point: [centre.lat, centre.lng] } });
   }
 
-  /** Confirm needs a centre at rest that has its address, or that is the device's own position. */
+  /** A centre at rest can always be confirmed, with or without an address. */
   private updateConfirm(): void {
-    const centre = this.view?.getCenter() ?? null;
-    const hasAddress = !!this.mPositionDescription && samePoint(this.addressFor, centre);
-    this.confirmEnabled =
-      this.mapState === 'ready' &&
-      !this.closing &&
-      !this.centreMoving &&
-      (hasAddress || samePoint(this.devicePosition, centre));
+    this.confirmEnabled = this.mapState === 'ready' && !this.closing && !this.centreMoving;
   }
 
   private forgetAddress(): void {

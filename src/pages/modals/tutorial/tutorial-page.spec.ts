@@ -51,6 +51,9 @@ describe('TutorialPage', () => {
       (img as HTMLImageElement).getAttribute('src'),
     );
     expect(pictures).toEqual(page.tutorialSlides.map((name) => 'assets/img/' + name));
+    // The pictures carry no text: each slide's title comes from the language files, by picture.
+    const titles = [...fixture.nativeElement.querySelectorAll('[data-testid="tutorial-slide"] .caption-title')];
+    expect(titles[6].textContent.trim()).toBe(`TUTORIAL_PAGE.slide.${seventh.replace('.jpg', '')}.title`);
     expect(fixture.nativeElement.querySelector('[data-testid="tutorial-end"] .title').innerHTML).toContain(
       `TUTORIAL_PAGE.slide-end.${prefix}.title`,
     );

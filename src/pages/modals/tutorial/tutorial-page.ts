@@ -57,6 +57,11 @@ export class TutorialPage implements OnInit, AfterViewInit {
     }
   }
 
+  /** The texts of a picture slide: the pictures carry none, so every language reads the same ones. */
+  protected slideKey(picture: string): string {
+    return 'TUTORIAL_PAGE.slide.' + picture.replace(/\.[a-z]+$/, '');
+  }
+
   ionViewWillEnter(): void {
     this.slider?.nativeElement.swiper?.update();
   }

@@ -148,6 +148,20 @@ describe('OrdersPage', () => {
     expect(loads[2].pagination.currentPage).toBe(1);
   });
 
+  it('keeps the page on screen after a refused empty choice, so the arrows move from it', async () => {
+    const { page, loads, answer, el } = setUp({ total: 45 });
+    await answer(someOrders());
+    page.goToPage(3);
+    await answer(someOrders());
+    page.onStatusChoice([]);
+    await settle(10);
+    expect(loads).toHaveLength(2);
+    expect(page._curPage).toBe(3);
+    expect(el.querySelector('[data-current="true"]')?.getAttribute('data-testid')).toBe('orders-page-3');
+    page.nextPage();
+    expect(loads[2].pagination.currentPage).toBe(4);
+  });
+
   it('arrows do nothing past the ends', async () => {
     const { page, loads, answer } = setUp({ total: 20 });
     await answer(someOrders());
@@ -225,6 +239,30 @@ describe('OrdersPage', () => {
       await answer(someOrders());
       await vi.advanceTimersByTimeAsync(5000);
       expect(alerts).toHaveLength(1);
+    });
+
+    it.each<[string, number]>([
+      ['before his first prompt', 60],
+      ['after his first prompt', FILTER_PROMPT_TICKS],
+    ])('is not prompted again once he saved a filter %s', async (_name, secondsBefore) => {
+      const { answer, alerts, page, screens, loads } = setUp({ group: 3, ordersFilter: null });
+      await answer(someOrders());
+      await vi.advanceTimersByTimeAsync(1000 * secondsBefore);
+      alerts.forEach((a) => a.dismiss());
+      const saved = { statuses: [status('in_work')], work_categories: ['a'] };
+      screens.openModal.mockResolvedValueOnce({
+        needUpdateOrders: true,
+        filter: saved,
+        ordersFilterSaved: true,
+      } as never);
+      const closed = page.showFilters();
+      await vi.advanceTimersByTimeAsync(0);
+      await answer(someOrders(), loads.length - 1);
+      await closed;
+      const shown = alerts.length;
+      await vi.advanceTimersByTimeAsync(1000 * FILTER_PROMPT_TICKS * 2);
+      expect(alerts).toHaveLength(shown);
+      expect(page.timer).toBeNull();
     });
 
     it.each<[string, unknown, Record<string, unknown>]>([

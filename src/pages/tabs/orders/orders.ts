@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -89,6 +89,8 @@ export class OrdersPage implements OnInit, OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(EventBus);
   private readonly subscriptions = new Subscription();
+
+  @ViewChild(IonContent) private content?: IonContent;
 
   filter: OrderFilter = { statuses: [] };
   userGroup = 0;
@@ -192,9 +194,14 @@ export class OrdersPage implements OnInit, OnDestroy {
     const chosen = Array.isArray(value) ? (value as OrderStatus[]) : [];
     this.filter.statuses = chosen;
     this.emptyStatusFilter = chosen.length === 0;
+    // A refused empty choice loads nothing, so the page must stay the one on screen.
+    if (this.emptyStatusFilter) {
+      this.changeFilter();
+      return;
+    }
     // Another choice is another result: its first page, not the page number of the old one.
     this._curPage = 1;
-    this.changeFilter();
+    this.showPage();
   }
 
   async changeFilter(silent = false): Promise<void> {
@@ -265,18 +272,28 @@ export class OrdersPage implements OnInit, OnDestroy {
   prevPage(): void {
     if (this._curPage <= 1) return;
     this._curPage--;
-    this.changeFilter();
+    this.showPage();
   }
 
   nextPage(): void {
     if (this._curPage * this._perPage >= this.ordersService.totalOrdersCount) return;
     this._curPage++;
-    this.changeFilter();
+    this.showPage();
   }
 
   goToPage(page: number): void {
     this._curPage = page;
-    this.changeFilter();
+    this.showPage();
+  }
+
+  /** Loads the page asked for and shows it from its top, not at the old page's scroll position. */
+  private async showPage(): Promise<void> {
+    await this.changeFilter();
+    try {
+      await this.content?.scrollToTop(0);
+    } catch (error) {
+      this.app.log('OrdersPage could not scroll to the top', error);
+    }
   }
 
   retry(): void {
@@ -322,12 +339,17 @@ export class OrdersPage implements OnInit, OnDestroy {
       this.filter = result.filter;
       this.api.filter = structuredClone(result.filter);
     }
+    // Stored before the reload, whose reply checks it for the filter prompt; a countdown that
+    // started before the save has nothing left to ask.
+    if (result.ordersFilterSaved) {
+      this.stopCountdown();
+      await this.store
+        .set('isOrdersFilterSaved', true)
+        .catch((error) => this.app.log('OrdersPage could not store "isOrdersFilterSaved"', error));
+    }
     if (result.needUpdateOrders) {
       this._curPage = 1;
-      await this.changeFilter();
-    }
-    if (result.ordersFilterSaved) {
-      this.store.set('isOrdersFilterSaved', true).catch((error) => this.app.log('OrdersPage store failed', error));
+      await this.showPage();
     }
   }
 
@@ -352,6 +374,12 @@ export class OrdersPage implements OnInit, OnDestroy {
   // --- the executor's filter prompt ---
 
   private async checkFilterPrompt(): Promise<void> {
+    if (!(await this.needsFilterPrompt())) return;
+    if (this.timer === null && !this.filterPromptShowing) this.startCountdown();
+  }
+
+  /** No filter saved on this device and none on the server. */
+  private async needsFilterPrompt(): Promise<boolean> {
     let saved: unknown = null;
     try {
       saved = await this.store.get('isOrdersFilterSaved');
@@ -359,8 +387,7 @@ export class OrdersPage implements OnInit, OnDestroy {
       this.app.log('OrdersPage could not read "isOrdersFilterSaved"', error);
     }
     const user = this.api.getUser();
-    if (isTrue(saved) || !user || (user.orders_filter !== undefined && user.orders_filter !== null)) return;
-    if (this.timer === null && !this.filterPromptShowing) this.startCountdown();
+    return !isTrue(saved) && !!user && (user.orders_filter === undefined || user.orders_filter === null);
   }
 
   private startCountdown(): void {
@@ -368,7 +395,12 @@ export class OrdersPage implements OnInit, OnDestroy {
       this.timeout--;
       if (this.timeout > 0) return;
       this.stopCountdown();
-      this.showFilterPrompt();
+      // A filter may have been saved while the countdown ran.
+      this.filterPromptShowing = true;
+      this.needsFilterPrompt().then((needed) => {
+        if (needed) this.showFilterPrompt();
+        else this.filterPromptShowing = false;
+      });
     };
     this.timer = setInterval(tick, 1000);
     tick();
