@@ -3,8 +3,11 @@ import path from 'node:path';
 import express, { type ErrorRequestHandler, type Express, type RequestHandler } from 'express';
 import { oauthRoutes } from './api/auth.ts';
 import { badRequest, isPlainObject } from './api/common.ts';
+import { chatRoutes } from './api/chat.ts';
 import { fileRoutes, fileUploadRoutes } from './api/files.ts';
+import { orderDealRoutes } from './api/order-deals.ts';
 import { orderRoutes } from './api/orders.ts';
+import { photoUploadRoutes } from './api/photos.ts';
 import { pushUpRoutes } from './api/push-up.ts';
 import { referenceRoutes } from './api/reference.ts';
 import { signUpRoutes } from './api/signup.ts';
@@ -119,6 +122,7 @@ export function createApp(ctx: ServerContext): Express {
   app.use(express.json({ limit: BODY_LIMIT }));
   // Multipart uploads carry no JSON body, so they are routed ahead of the JSON guard.
   app.use('/api', fileUploadRoutes(ctx));
+  app.use('/api', photoUploadRoutes(ctx));
   app.use(requireJsonObject);
 
   app.use(oauthRoutes(ctx));
@@ -127,6 +131,8 @@ export function createApp(ctx: ServerContext): Express {
   api.use(pushUpRoutes(ctx));
   api.use(userRoutes(ctx));
   api.use(orderRoutes(ctx));
+  api.use(orderDealRoutes(ctx));
+  api.use(chatRoutes(ctx));
   api.use(fileRoutes(ctx));
   api.use(signUpRoutes(ctx));
   app.use('/api', api);

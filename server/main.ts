@@ -17,6 +17,9 @@ async function main(): Promise<void> {
     // The demo passwords are settings meant to be typed in; showing them is the point.
     log.info(`demo client:   ${settings.demoClient.phone} / ${settings.demoClient.password}`);
     log.info(`demo executor: ${settings.demoExecutor.phone} / ${settings.demoExecutor.password}`);
+    for (const other of settings.otherDemoExecutors) {
+      log.info(`demo executor: ${other.phone} / ${other.password} (${other.firstName})`);
+    }
   }
   if (settings.testMode) log.info('test mode: fresh database, test hooks under /test');
   log.info('stand-in ready');

@@ -30,6 +30,8 @@ export interface Settings {
   freshDatabase: boolean;
   demoClient: DemoAccount;
   demoExecutor: DemoAccount;
+  /** Further demo executors who answer the demo client's orders; the last holds no subscription. */
+  otherDemoExecutors: DemoAccount[];
   /** Sent to the app in this key order; the app keeps the order for its menu. */
   supportInfo: {
     support_video_link_1: string;
@@ -59,6 +61,10 @@ export function defaultSettings(): Settings {
     freshDatabase: false,
     demoClient: { phone: '+79990000001', password: '111111', userGroup: 4, firstName: 'Анна' },
     demoExecutor: { phone: '+79990000002', password: '222222', userGroup: 3, firstName: 'Иван' },
+    otherDemoExecutors: [
+      { phone: '+79990000003', password: '333333', userGroup: 3, firstName: 'Сергей' },
+      { phone: '+79990000004', password: '444444', userGroup: 3, firstName: 'Ольга' },
+    ],
     supportInfo: {
       support_video_link_1: 'https://video.example.org/tembra-registration',
       support_email: 'support@tembra.example',

@@ -1,6 +1,7 @@
 import { type NextFunction, type Request, type RequestHandler, type Response, Router } from 'express';
 import multer from 'multer';
 import type { ServerContext } from '../context.ts';
+import { mayUseChatRoomFolder } from '../db/chat.ts';
 import { canSee, findOrder, photoList } from '../db/orders.ts';
 import { deleteUpload, findUpload, recordUpload } from '../db/uploads.ts';
 import type { UserRow } from '../db/users.ts';
@@ -17,7 +18,8 @@ function mayWrite(ctx: ServerContext, user: UserRow, prefix: Prefix): boolean {
   if (!prefix.item) return true;
   if (prefix.item.kind === 'order') return findOrder(ctx.db, prefix.item.id)?.client_id === user.id;
   if (prefix.item.kind === 'profile') return prefix.item.id === user.id;
-  // Chats, support chats and ads have no records here yet to check against.
+  if (prefix.item.kind === 'chat_room') return mayUseChatRoomFolder(ctx.db, user.id, prefix.item.id);
+  // Support chats and ads have no records here yet to check against.
   return true;
 }
 
@@ -29,6 +31,7 @@ function mayRead(ctx: ServerContext, user: UserRow, prefix: Prefix, fileName: st
     const order = findOrder(ctx.db, prefix.item.id);
     return order !== undefined && canSee(ctx.db, user, order);
   }
+  if (prefix.item.kind === 'chat_room') return mayUseChatRoomFolder(ctx.db, user.id, prefix.item.id);
   return true;
 }
 

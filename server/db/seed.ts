@@ -6,6 +6,7 @@ import { FileStore, orderPrefix, parsePrefix } from '../files.ts';
 import type { DemoAccount, Settings } from '../settings.ts';
 import { insertOrder, markViewed, type OrderStatusCode, photoList, type OrderRow } from './orders.ts';
 import { type Db, formatDateTime } from './schema.ts';
+import { ensureAvatarPhotos, seedDemoChats, seedOtherExecutors } from './seed-chat.ts';
 import { recordUpload } from './uploads.ts';
 import { findUserByPhone } from './users.ts';
 import { WORK_CATEGORY_CODES } from './work-categories.ts';
@@ -74,10 +75,13 @@ export function seedDemoData(db: Db, settings: Settings): { clientId: number; ex
         formatDateTime(yearAhead),
       );
     }
+    const others = seedOtherExecutors(db, settings, ensureUser, executorId);
     seedDemoOrders(db, clientId, executorId);
+    seedDemoChats(db, clientId, [executorId, ...others]);
     return { clientId, executorId };
   })();
   ensureSeedPhotos(db, settings, ids.clientId);
+  ensureAvatarPhotos(db, settings);
   return ids;
 }
 

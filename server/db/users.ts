@@ -28,6 +28,10 @@ export interface UserRow {
   blocked: number;
   clear_money: number;
   bonus_money: number;
+  /** The average of the reviews about him, as chat rooms show it; null before any. */
+  rating: number | null;
+  /** Working hours as the executor writes them. */
+  timework: string;
   created_at: string;
 }
 

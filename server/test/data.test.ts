@@ -67,8 +67,9 @@ describe('demo data', () => {
     const second = seedDemoData(db, settings);
     assert.deepEqual(first, second);
     const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    assert.equal(count('users'), 2);
-    assert.equal(count('subscriptions'), 1);
+    // The demo client and executor, and the two executors who answer the client's orders.
+    assert.equal(count('users'), 4);
+    assert.equal(count('subscriptions'), 2);
 
     const client = findUserByPhone(db, settings.demoClient.phone);
     const executor = findUserByPhone(db, settings.demoExecutor.phone);

@@ -227,14 +227,14 @@ describe('upload', () => {
 
   test("nobody overwrites another user's file; the uploader may replace his own", async () => {
     const fileName = freshName();
-    assert.equal((await upload(client.token, { fileName, prefix: 'chats_photos/chat_room_5' }, JPEG)).status, 200);
-    const other = await upload(otherClient.token, { fileName, prefix: 'chats_photos/chat_room_5' }, PNG);
+    assert.equal((await upload(client.token, { fileName, prefix: 'orders_photos' }, JPEG)).status, 200);
+    const other = await upload(otherClient.token, { fileName, prefix: 'orders_photos' }, PNG);
     assert.deepEqual([other.status, other.body.message], [409, 'file-exists']);
     const seeded = await upload(client.token, { fileName: 'pipe-leak.jpg', prefix: 'orders_photos/order_12' }, PNG);
     assert.equal(seeded.status, 200, "the seeded photos are the demo client's own");
-    const mine = await upload(client.token, { fileName, prefix: 'chats_photos/chat_room_5' }, PNG);
+    const mine = await upload(client.token, { fileName, prefix: 'orders_photos' }, PNG);
     assert.equal(mine.status, 200);
-    assert.deepEqual(new Uint8Array(fs.readFileSync(storePath('chats_photos/chat_room_5', fileName))), PNG);
+    assert.deepEqual(new Uint8Array(fs.readFileSync(storePath('orders_photos', fileName))), PNG);
   });
 });
 

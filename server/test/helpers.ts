@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
+import { hashPasswordSync } from '../crypto.ts';
+import { formatDateTime } from '../db/schema.ts';
 import { setLogSink } from '../logger.ts';
 import { type RunningServer, startServer } from '../server.ts';
 import { DEFAULT_CLIENT_SECRET, type SettingsOverrides } from '../settings.ts';
@@ -165,4 +167,92 @@ export function arrives(socket: Socket, event: string, ms: number): Promise<bool
     () => true,
     () => false,
   );
+}
+
+export interface Account {
+  token: string;
+  id: number;
+  phone: string;
+}
+
+/** Signs in and reads the user's id. */
+export async function account(server: TestServer, who: { phone: string; password: string }): Promise<Account> {
+  const token = await signIn(server, who);
+  return { token, id: (await userOf(server, token)).id, phone: who.phone };
+}
+
+/** A further user, straight into the database. */
+export async function addUser(
+  server: TestServer,
+  phone: string,
+  group: number,
+  columns: { work_profile?: string[]; orders_filter?: string[] | null } = {},
+): Promise<Account> {
+  const password = secret(`pw${phone.slice(-6)}`);
+  server.db
+    .prepare(
+      `INSERT INTO users (phone, password_hash, user_group, firstName, work_profile, orders_filter, created_at)
+       VALUES (?, ?, ?, 'Тест', ?, ?, ?)`,
+    )
+    .run(
+      phone,
+      hashPasswordSync(password),
+      group,
+      JSON.stringify(columns.work_profile ?? []),
+      columns.orders_filter === undefined || columns.orders_filter === null
+        ? null
+        : JSON.stringify(columns.orders_filter),
+      formatDateTime(),
+    );
+  return account(server, { phone, password });
+}
+
+/** A REST call under "/api" with the user's token. */
+export function post(server: TestServer, urlPath: string, body: unknown, token: string): Promise<Reply> {
+  return call(server.base, '/api' + urlPath, body, { token });
+}
+
+export interface ChannelMessage {
+  event: string;
+  command: string;
+  payload: Record<string, unknown>;
+}
+
+/** Sockets bound to test users, each keeping what the three channels send it. */
+export class ChannelInbox {
+  private readonly sockets: Socket[] = [];
+  private readonly inbox = new Map<number, ChannelMessage[]>();
+
+  constructor(private readonly server: TestServer) {}
+
+  async bind(who: Account): Promise<void> {
+    const s = connectSocket(this.server.socketUrl, { auth: { token: who.token } });
+    this.sockets.push(s);
+    const { socketID } = await waitFor<{ socketID: string }>(s, 'connectionEvent');
+    const list: ChannelMessage[] = this.inbox.get(who.id) ?? [];
+    this.inbox.set(who.id, list);
+    for (const event of ['orders-socket-message', 'chats-socket-message', 'system-socket-message']) {
+      s.on(event, (m: { command: string; payload: Record<string, unknown> }) => list.push({ event, ...m }));
+    }
+    s.emit('client-event', { userID: who.id, socketID });
+    for (let i = 0; i < 50 && !this.server.realtime.boundSockets(who.id).includes(socketID); i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    assert.ok(this.server.realtime.boundSockets(who.id).includes(socketID), 'socket bound');
+  }
+
+  /** Waits a little, then hands over and clears what each user got. */
+  async delivered(ms = 250): Promise<Map<number, ChannelMessage[]>> {
+    await new Promise((r) => setTimeout(r, ms));
+    return new Map([...this.inbox].map(([id, list]) => [id, list.splice(0)]));
+  }
+
+  close(): void {
+    for (const s of this.sockets.splice(0)) s.close();
+  }
+}
+
+/** The commands a user got, in order. */
+export function commandsOf(got: Map<number, ChannelMessage[]>, who: Account, event?: string): string[] {
+  return (got.get(who.id) ?? []).filter((m) => !event || m.event === event).map((m) => m.command);
 }

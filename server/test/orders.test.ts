@@ -3,64 +3,27 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import fs from 'node:fs';
 import path from 'node:path';
-import { hashPasswordSync } from '../crypto.ts';
 import { formatDateTime, openDatabase } from '../db/schema.ts';
 import { seedDemoData } from '../db/seed.ts';
 import { resolveSettings } from '../settings.ts';
 import {
+  type Account,
   CLIENT,
   EXECUTOR,
   type TestServer,
+  account,
+  addUser,
   assertNoSecretsLogged,
   call,
   connectSocket,
+  post,
   removeTempDirs,
-  secret,
-  signIn,
   startTestServer,
   tempDir,
-  userOf,
   waitFor,
 } from './helpers.ts';
 
 const EXECUTOR_FILTER = ['repair_apartment', 'repair_furniture', 'plumbing_pipes', 'plumbing_fixtures'];
-
-interface Account {
-  token: string;
-  id: number;
-  phone: string;
-}
-
-async function account(server: TestServer, who: { phone: string; password: string }): Promise<Account> {
-  const token = await signIn(server, who);
-  return { token, id: (await userOf(server, token)).id, phone: who.phone };
-}
-
-/** A further user, straight into the database. */
-async function addUser(
-  server: TestServer,
-  phone: string,
-  group: number,
-  columns: { work_profile?: string[]; orders_filter?: string[] | null } = {},
-): Promise<Account> {
-  const password = secret(`pw${phone.slice(-6)}`);
-  server.db
-    .prepare(
-      `INSERT INTO users (phone, password_hash, user_group, firstName, work_profile, orders_filter, created_at)
-       VALUES (?, ?, ?, 'Тест', ?, ?, ?)`,
-    )
-    .run(
-      phone,
-      hashPasswordSync(password),
-      group,
-      JSON.stringify(columns.work_profile ?? []),
-      columns.orders_filter === undefined || columns.orders_filter === null
-        ? null
-        : JSON.stringify(columns.orders_filter),
-      formatDateTime(),
-    );
-  return account(server, { phone, password });
-}
 
 function statuses(...names: string[]) {
   return names.map((name) => ({ name, alt_name: name, count: 0 }));
@@ -113,10 +76,6 @@ function idsOf(page: { groups: Array<{ header: string; orders: Array<Record<stri
   return page.groups.map((g) => [g.header, g.orders.map((o) => o.id)]);
 }
 
-function post(server: TestServer, path: string, body: unknown, token: string) {
-  return call(server.base, '/api' + path, body, { token });
-}
-
 after(() => {
   removeTempDirs();
   assertNoSecretsLogged();
@@ -133,8 +92,9 @@ describe('demo orders', () => {
     assert.equal(count("SELECT COUNT(*) AS n FROM orders WHERE status = 'on_evaluate'"), 8);
     assert.equal(count("SELECT COUNT(*) AS n FROM orders WHERE status = 'in_work' AND executor_id IS NOT NULL"), 3);
     assert.equal(count("SELECT COUNT(*) AS n FROM orders WHERE status = 'archive'"), 3);
-    assert.equal(count('SELECT COUNT(*) AS n FROM order_views'), 6);
-    assert.equal(count('SELECT COUNT(*) AS n FROM uploads'), 6);
+    // Three more views and two avatars come with the demo chats.
+    assert.equal(count('SELECT COUNT(*) AS n FROM order_views'), 9);
+    assert.equal(count('SELECT COUNT(*) AS n FROM uploads'), 8);
     const photo = path.join(dir, 'files', 'orders_photos', 'order_12', 'pipe-leak.jpg');
     assert.ok(fs.existsSync(photo));
 
@@ -165,10 +125,11 @@ describe('the grouped order list', () => {
     const filter = { statuses: statuses('all', 'on_evaluate', 'in_work') };
     const first = await list(server, client.token, filter, 1);
     assert.equal(first.totalCount, 14);
+    // Order 12 holds the demo chats' unread messages.
     assert.deepEqual(idsOf(first), [
-      ['new-message', []],
+      ['new-message', [12]],
       ['in_work', [6, 5, 4]],
-      ['on_evaluate', [14, 13, 12, 11, 10, 9, 8]],
+      ['on_evaluate', [14, 13, 11, 10, 9, 8]],
       ['complete', []],
       ['freeze', []],
       ['archive', []],
@@ -207,8 +168,8 @@ describe('the grouped order list', () => {
     assert.deepEqual(idsOf(first), [
       ['new-message', []],
       ['in_work', [6, 5, 4]],
-      ['not_viewed', [14, 13, 12, 11, 9, 8]],
-      ['on_evaluate', [10]],
+      ['not_viewed', [14, 13, 11, 9, 8]],
+      ['on_evaluate', [12, 10]],
     ]);
     assert.deepEqual(idsOf(await list(server, executor.token, filter, 2))[3], ['on_evaluate', [7]]);
     const [, inWork, notViewed, viewed] = first.groups;
@@ -218,8 +179,9 @@ describe('the grouped order list', () => {
   });
 
   test("the order record carries the fields the screens read, in the app's forms", async () => {
-    const page = await list(server, executor.token, { statuses: statuses('not_viewed') });
-    const order = page.groups[1].orders.find((o) => o.id === 12);
+    const page = await list(server, executor.token, { statuses: statuses('not_viewed', 'on_evaluate') });
+    // He has opened order 12 to write in its chat.
+    const order = page.groups[2].orders.find((o) => o.id === 12);
     assert.deepEqual(order, {
       ...order,
       id: 12,
@@ -235,7 +197,7 @@ describe('the grouped order list', () => {
       object_lng: 37.5568,
       photo: ['pipe-leak.jpg', 'sink-tap.jpg'],
       views: 5,
-      is_new: 1,
+      is_new: 0,
       count_new_messages: 0,
       current_price: null,
     });
@@ -251,8 +213,8 @@ describe('the grouped order list', () => {
     assert.deepEqual(idsOf(narrow), [
       ['new-message', []],
       ['in_work', []],
-      ['not_viewed', [13, 12]],
-      ['on_evaluate', []],
+      ['not_viewed', [13]],
+      ['on_evaluate', [12]],
     ]);
     const saved = await list(server, executor.token, { statuses: statuses('in_work', 'not_viewed', 'on_evaluate') });
     assert.equal(saved.totalCount, 11);
@@ -407,7 +369,7 @@ describe('the grouped order list', () => {
     const again = await post(server, '/orders/hideForever', { order_id: '13' }, executor.token);
     assert.deepEqual(again.body, { success: true, order_id: 13 });
     const page = await list(server, executor.token, { statuses: statuses('not_viewed') });
-    assert.deepEqual(idsOf(page)[1], ['not_viewed', [14, 12, 11, 9, 8]]);
+    assert.deepEqual(idsOf(page)[1], ['not_viewed', [14, 11, 9, 8]]);
     assert.equal((await post(server, '/orders/getByID', { order_id: 13 }, executor.token)).status, 404);
     assert.equal((await post(server, '/orders/getByID', { order_id: 13 }, client.token)).status, 200);
     const byClient = await post(server, '/orders/hideForever', { order_id: 14 }, client.token);
