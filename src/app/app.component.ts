@@ -10,6 +10,7 @@ import { SystemUi } from '../platform/system-ui';
 import { ApiService } from '../services/api.service';
 import { AppConfig, isNotchedIphone } from '../services/app-config';
 import { AppService, StoredLanguage } from '../services/app.service';
+import { ChatService } from '../services/chat.service';
 import { FileService } from '../services/file.service';
 import { OrdersService } from '../services/orders.service';
 import { ScreenService } from '../services/screen.service';
@@ -35,12 +36,13 @@ export class AppComponent implements OnInit {
   private readonly systemUi = inject(SystemUi);
   private readonly device = inject(DeviceInfoSource);
   private readonly orders = inject(OrdersService);
+  private readonly chats = inject(ChatService);
   private readonly files = inject(FileService);
 
   @ViewChild('nav', { static: true }) private nav!: IonNav;
 
   /** The channel services, attached at each sign-in in this order: orders, chats, system. */
-  protected readonly channelServices: ChannelService[] = [this.orders];
+  protected readonly channelServices: ChannelService[] = [this.orders, this.chats];
 
   private readonly subscriptions = new Subscription();
 
