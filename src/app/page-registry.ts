@@ -67,6 +67,16 @@ export const PAGE_REGISTRY: Partial<Record<PageName, ScreenLoader>> = {
   AvtoBrandPage: () => import('../pages/modals/avto-brand/avto-brand').then((m) => m.AvtoBrandPage),
   MapSelectPage: () => import('../pages/modals/map-select/map-select').then((m) => m.MapSelectPage),
   AddOrderPage: () => import('../pages/modals/add-order/add-order').then((m) => m.AddOrderPage),
+  AboutOrderPage: () => import('../pages/modals/about-order/about-order').then((m) => m.AboutOrderPage),
+  OrderDetailPage: () => import('../pages/modals/order-detail/order-detail').then((m) => m.OrderDetailPage),
+  OrderPricePage: () => import('../pages/modals/order-price/order-price').then((m) => m.OrderPricePage),
+  MainPopoverMenuPage: () =>
+    import('../services/main-popover-menu/main-popover-menu').then((m) => m.MainPopoverMenuPage),
+  ConfirmCloseOrderRequestPage: () =>
+    import('../pages/modals/confirm-close-order-request/confirm-close-order-request').then(
+      (m) => m.ConfirmCloseOrderRequestPage,
+    ),
+  ChatPage: () => import('../pages/modals/chat/chat').then((m) => m.ChatPage),
 };
 
 export function isRegistered(name: string): name is PageName {

@@ -73,8 +73,7 @@ export interface ChatRoom {
 
 /** The chat screen's live stream: a new message of a cached room, or the other side's read marks. */
 export type ChatPageUpdate =
-  | { update: true; new_message: ChatMessage }
-  | { read_messages: true; messages_ids: (number | string)[] };
+  { update: true; new_message: ChatMessage } | { read_messages: true; messages_ids: (number | string)[] };
 
 /** One day of a conversation: its heading and its messages in order. */
 export interface ChatDayGroup {

@@ -32,4 +32,13 @@ export class DeviceKeyboard {
       };
     });
   }
+
+  /** Each time the keyboard has finished showing. */
+  didShow(): Observable<void> {
+    if (!DevicePlatform.isNative()) return EMPTY;
+    return new Observable<void>((subscriber) => {
+      const handle = Keyboard.addListener('keyboardDidShow', () => this.zone.run(() => subscriber.next()));
+      return () => void handle.then((h) => h.remove()).catch(() => undefined);
+    });
+  }
 }

@@ -145,7 +145,10 @@ describe('ChatService cache rules', () => {
 
   it('getAllRoomsForClient sends the cached ids and returns the cached list itself, new rooms after', async () => {
     const { service, replies, calls } = setUp();
-    replies['/orders/getAllRooms'] = [{ success: true, chatRooms: [room(1)] }, { success: true, chatRooms: [room(2)] }];
+    replies['/orders/getAllRooms'] = [
+      { success: true, chatRooms: [room(1)] },
+      { success: true, chatRooms: [room(2)] },
+    ];
     const first = await service.getAllRoomsForClient(7);
     expect(calls[0].body).toEqual({ order_id: 7, loaded_rooms: [] });
     const second = await service.getAllRoomsForClient(7);

@@ -149,7 +149,8 @@ export class ChatService implements OnDestroy {
     if (!isRecord(message) || !isRecord(message.payload)) return;
     if (message.command === 'new-chat-message') {
       if (!this.handleNewChatMessage(message.payload)) return;
-      if (!this.isChatPageOpened) this.orders.updateOrderNewMessages(this.orderIdOf(message.payload) as number | string);
+      if (!this.isChatPageOpened)
+        this.orders.updateOrderNewMessages(this.orderIdOf(message.payload) as number | string);
     } else if (message.command === 'mark-read-chat-messages') {
       this.handleMarkedReadChatMessage(message.payload);
     }

@@ -16,7 +16,13 @@ export class ChatApi {
   private readonly api = inject(ApiService);
 
   getAllRooms(orderId: number | string, loadedRooms: (number | string)[]): Promise<ApiReply> {
-    return this.api.callApi('/orders/getAllRooms', { order_id: orderId, loaded_rooms: loadedRooms }, undefined, undefined, true);
+    return this.api.callApi(
+      '/orders/getAllRooms',
+      { order_id: orderId, loaded_rooms: loadedRooms },
+      undefined,
+      undefined,
+      true,
+    );
   }
 
   updateRooms(rooms: { id: number | string; last_message_id?: unknown }[]): Promise<ApiReply> {

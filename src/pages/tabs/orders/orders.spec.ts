@@ -9,6 +9,8 @@ import { numForm } from '../../../services/app-helpers';
 import { AppService } from '../../../services/app.service';
 import { FileService } from '../../../services/file.service';
 import { OrdersService, StaleOrdersLoad } from '../../../services/orders.service';
+import { ChatService } from '../../../services/chat.service';
+import { ChatRoom } from '../../../models/chat';
 import { ScreenService } from '../../../services/screen.service';
 import { fakeKeyValueStore, settle } from '../../../testing/fakes';
 import { FILTER_PROMPT_TICKS, OrdersPage } from './orders';
@@ -93,7 +95,14 @@ function setUp(
     addNewOrder: vi.fn(),
     removeOrder: vi.fn(),
   };
-  const screens = { openModal: vi.fn(async () => undefined), openPopover: vi.fn() };
+  const screens = {
+    openModal: vi.fn(async (..._args: unknown[]): Promise<unknown> => undefined),
+    openPopover: vi.fn(),
+  };
+  const chats = {
+    getChatRoom: vi.fn((_executorId: unknown, _orderId: unknown): ChatRoom | null => null),
+    addRoom: vi.fn((room: ChatRoom) => room),
+  } satisfies Partial<ChatService>;
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
@@ -101,6 +110,7 @@ function setUp(
       { provide: AppService, useValue: app },
       { provide: ApiService, useValue: api },
       { provide: OrdersService, useValue: orders },
+      { provide: ChatService, useValue: chats },
       { provide: ScreenService, useValue: screens },
       { provide: KeyValueStore, useValue: fakeKeyValueStore(opts.stored) },
       { provide: FileService, useValue: { getURLtoFile: () => new Promise(() => undefined) } },
@@ -116,7 +126,7 @@ function setUp(
     await settle(10);
     fixture.detectChanges();
   };
-  return { fixture, page, el, q, app, api, orders, screens, loads, alerts, answer };
+  return { fixture, page, el, q, app, api, orders, chats, screens, loads, alerts, answer };
 }
 
 const someOrders = (): OrderGroup[] => [
@@ -220,6 +230,51 @@ describe('OrdersPage', () => {
     const { orders, loads } = setUp();
     orders.ordersObservable.next({ reloadOrders: true, silenceLoad: true });
     expect(loads[1].silent).toBe(true);
+  });
+
+  describe('a card tap', () => {
+    const order = { id: 3, header: 'A', status: 'on_evaluate' } as Order;
+    const room = { id: 8, order_id: 3, client_id: 5, executor_id: 2 } as ChatRoom;
+
+    it("opens a client's order detail", async () => {
+      const { page, screens } = setUp({ group: 4 });
+      await page.showDetail(order);
+      expect(screens.openModal.mock.calls).toEqual([['OrderDetailPage', { order }]]);
+    });
+
+    it("opens an executor's cached room straight away", async () => {
+      const { page, screens, chats } = setUp({ group: 3 });
+      chats.getChatRoom.mockReturnValue(room);
+      await page.showDetail(order);
+      expect(chats.getChatRoom).toHaveBeenCalledWith(2, 3);
+      expect(screens.openModal.mock.calls).toEqual([['ChatPage', { order, executor_id: 2, room }]]);
+    });
+
+    it.each<[string, unknown, unknown[][]]>([
+      ['closed without a result', undefined, [['AboutOrderPage', { order, executor_id: 2 }]]],
+      [
+        'a new chat allowed',
+        { openChat: true },
+        [
+          ['AboutOrderPage', { order, executor_id: 2 }],
+          ['ChatPage', { order, executor_id: 2 }],
+        ],
+      ],
+      [
+        'the room the server has',
+        { openChat: true, chatRoom: room },
+        [
+          ['AboutOrderPage', { order, executor_id: 2, room }],
+          ['ChatPage', { order, executor_id: 2, room }],
+        ],
+      ],
+    ])('without a room opens the first view; %s', async (_name, result, opened) => {
+      const { page, screens, chats } = setUp({ group: 3 });
+      screens.openModal.mockResolvedValueOnce(result);
+      await page.showDetail(order);
+      expect(screens.openModal.mock.calls).toEqual(opened);
+      expect(chats.addRoom).toHaveBeenCalledTimes(result && (result as { chatRoom?: unknown }).chatRoom ? 1 : 0);
+    });
   });
 
   describe("the executor's filter prompt", () => {

@@ -22,12 +22,14 @@ import { addIcons } from 'ionicons';
 import { add, arrowForward, caretBack, caretForward, caretUp, chatbubbles, options } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { OrderCardComponent } from '../../../components/order/order-card';
+import { ChatRoom } from '../../../models/chat';
 import { Order, OrderFilter, OrderGroup, OrderStatus } from '../../../models/order';
 import { UserGroup } from '../../../models/user';
 import { EventBus } from '../../../platform/event-bus';
 import { KeyValueStore } from '../../../platform/key-value-store';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
+import { ChatService } from '../../../services/chat.service';
 import { OrdersService, isStaleLoad } from '../../../services/orders.service';
 import { PageName } from '../../../app/page-registry';
 import { ScreenService, ScreenParams } from '../../../services/screen.service';
@@ -44,7 +46,7 @@ interface FiltersResult {
 
 interface AboutOrderResult {
   openChat?: boolean;
-  chatRoom?: unknown;
+  chatRoom?: ChatRoom;
 }
 
 function isTrue(value: unknown): boolean {
@@ -85,6 +87,7 @@ export class OrdersPage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly app = inject(AppService);
   private readonly ordersService = inject(OrdersService);
+  private readonly chats = inject(ChatService);
   private readonly screens = inject(ScreenService);
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(EventBus);
@@ -312,14 +315,14 @@ export class OrdersPage implements OnInit, OnDestroy {
     if (room) params['room'] = room;
     const result = await this.openModal<AboutOrderResult>(room ? 'ChatPage' : 'AboutOrderPage', params);
     if (result?.openChat) {
-      if (result.chatRoom) params['room'] = result.chatRoom;
+      if (result.chatRoom) params['room'] = this.chats.addRoom(result.chatRoom);
       await this.openModal('ChatPage', params);
     }
   }
 
-  /** The executor's chat room about an order; no chat rooms are held on this device yet. */
-  private findChatRoom(_order: Order): unknown {
-    return null;
+  /** The executor's own chat room about an order, when the room cache holds one. */
+  private findChatRoom(order: Order): ChatRoom | null {
+    return this.chats.getChatRoom(this.api.getUser()?.id, order.id);
   }
 
   async toAddOrder(): Promise<void> {

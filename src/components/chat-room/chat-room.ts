@@ -1,0 +1,128 @@
+import { DatePipe } from '@angular/common';
+import { Component, input, output } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { location, star } from 'ionicons/icons';
+import { ChatMessageType, ChatRoom } from '../../models/chat';
+import { AppConfig } from '../../services/app-config';
+import { sameId } from '../../services/chat/chat-rooms';
+import { limitedMarkup } from '../../services/text-utils';
+import { AsyncImageComponent } from '../async-image/async-image';
+
+export type ChatRoomDetail = { room: ChatRoom; executor_info: true } | { room: ChatRoom; go_to_chat: true };
+
+export interface ExecutorSelection {
+  chatRoom: ChatRoom;
+  activated: boolean;
+  /** The box, already in its new state; the screen sets it back when nothing changed. */
+  $event: { checked: boolean };
+  component: ChatRoomComponent;
+}
+
+/** One executor's room on the client's order: who he is, how far, what he wrote, and his designation box. */
+@Component({
+  selector: 'chatRoom',
+  imports: [DatePipe, TranslatePipe, IonItem, IonLabel, IonBadge, IonCheckbox, IonButton, IonIcon, AsyncImageComponent],
+  templateUrl: './chat-room.html',
+  styleUrl: './chat-room.scss',
+})
+export class ChatRoomComponent {
+  readonly room = input.required<ChatRoom>();
+  readonly activated = input<boolean>(false);
+  readonly chatIsActive = input<boolean>(true);
+
+  readonly showDetail = output<ChatRoomDetail>();
+  readonly selectExecutor = output<ExecutorSelection>();
+
+  protected readonly currency = AppConfig.CURRENCY;
+
+  constructor() {
+    addIcons({ star, location });
+  }
+
+  // Read at every redraw: the room is the cache's own object, edited in place by the channel.
+  protected get lastMessage() {
+    return this.room().last_message ?? null;
+  }
+
+  protected get byClient(): boolean {
+    const last = this.lastMessage;
+    return !!last && sameId(last.writer_id, this.room().client?.id ?? this.room().client_id);
+  }
+
+  protected get isPriceMessage(): boolean {
+    return this.lastMessage?.message_type === ChatMessageType.Price;
+  }
+
+  protected get lastMarkup(): string {
+    return limitedMarkup(this.lastMessage?.text);
+  }
+
+  protected get price(): number | string | null {
+    const value = this.room().current_price;
+    return value !== null && value !== undefined && value !== '' && Number(value) !== 0 ? value : null;
+  }
+
+  /** A distance that could not be worked out is not shown. */
+  protected get distance(): number | null {
+    const metres = this.room().route_length;
+    return typeof metres === 'number' && metres >= 0 ? metres : null;
+  }
+
+  protected get rating(): string | null {
+    const value = Number(this.room().executor?.rating);
+    return Number.isFinite(value) && value > 0 ? value.toFixed(1) : null;
+  }
+
+  /** The executor's registration time, read as local time. */
+  protected get registered(): string | null {
+    const created = this.room().executor?.created_at;
+    return typeof created === 'string' && created ? created.replace(' ', 'T') : null;
+  }
+
+  protected get unread(): number {
+    const n = Number(this.room().count_new_messages);
+    return Number.isFinite(n) ? n : 0;
+  }
+
+  showingDetail(kind: 'executor_info' | 'go_to_chat'): void {
+    const room = this.room();
+    this.showDetail.emit(kind === 'executor_info' ? { room, executor_info: true } : { room, go_to_chat: true });
+  }
+
+  /** Only a change the user made counts: one that agrees with the designation emits nothing. */
+  selectingExecutor(event: Event): void {
+    const box = event.target as unknown as { checked: boolean };
+    if (!!box.checked === this.activated()) return;
+    this.selectExecutor.emit({ chatRoom: this.room(), activated: this.activated(), $event: box, component: this });
+  }
+
+  // Text forms of a room's messages that earlier rows showed; the row above reads the room's own fields.
+
+  getLastMessage(): string {
+    const last = this.room().messages?.at(-1);
+    if (!last) return 'Нет сообщений';
+    if (last.text) return last.text;
+    return last.price ? `Цена в последнем сообщении: ${last.price} руб.` : 'Нет сообщений';
+  }
+
+  getPrice(): string | undefined {
+    const offer = [...(this.room().messages ?? [])].reverse().find((m) => Math.trunc(Number(m.price)) > 0);
+    return offer ? `${offer.price} руб.` : undefined;
+  }
+
+  getRouteLength(): string {
+    return `${Math.round(Number(this.room().messages?.[0]?.['routeLength']) / 1000)} км.`;
+  }
+
+  getNewMessageCount(): number | string {
+    const count = (this.room().messages ?? []).filter((m) => m['readByClient'] === '0').length;
+    return count || '';
+  }
+}

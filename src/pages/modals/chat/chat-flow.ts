@@ -1,0 +1,321 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Subject, Subscription } from 'rxjs';
+import { ApiReply } from '../../../models/api-reply';
+import { ChatDayGroup, ChatMessage, ChatMessageType, ChatPageUpdate, ChatParty, ChatRoom } from '../../../models/chat';
+import { Order } from '../../../models/order';
+import { User, UserGroup, userGroupOf } from '../../../models/user';
+import { ApiService, FileEvent } from '../../../services/api.service';
+import { AppService } from '../../../services/app.service';
+import { ChatApi, RoomOpening } from '../../../services/chat/chat-api';
+import { sameId } from '../../../services/chat/chat-rooms';
+import { ChatService } from '../../../services/chat.service';
+import { OrdersService } from '../../../services/orders.service';
+import { appendToGroups, getStringDate, groupMessages, replaceEcho, sortByCreated } from './chat-grouping';
+
+/** The tabs of the chat screen: the conversation, the executor's profile (clients), the order (executors). */
+export type ChatSegment = 'chat' | 'executorInfo' | 'orderInfo';
+
+export const MAX_PHOTO_BYTES = 10_000_000;
+const PHOTO_TYPES = ['image/png', 'image/jpg', 'image/jpeg'];
+
+export interface ChatParams {
+  order?: Order | null;
+  room?: ChatRoom | null;
+  executorId?: number | string | null;
+  mode?: string | null;
+}
+
+const ERROR_BADGE = { content: 'x', type: 'error' } as const;
+
+function isRead(value: unknown): boolean {
+  return value === 1 || value === '1' || value === true;
+}
+
+/**
+ * The conversation of the chat screen: its day groups, sending with echoes, the history, live messages
+ * and read marks, and photos. The screen binds it and does what touches the page itself.
+ */
+@Injectable()
+export class ChatFlow implements OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly app = inject(AppService);
+  private readonly chatApi = inject(ChatApi);
+  private readonly chats = inject(ChatService);
+  private readonly orders = inject(OrdersService);
+
+  user: User | null = null;
+  order: Order | null = null;
+  chatRoom: ChatRoom | null = null;
+  executorId: number | string | null = null;
+  opponent: ChatParty | null = null;
+  groups: ChatDayGroup[] = [];
+  message!: ChatMessage;
+  segments: ChatSegment = 'chat';
+  /** Asks the screen to scroll to the newest message. */
+  readonly scrollRequests = new Subject<void>();
+
+  private readonly subscriptions = new Subscription();
+  private opened = false;
+  private readTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The tabs this user has; the profile and order tabs join when they exist. */
+  get availableSegments(): ChatSegment[] {
+    return ['chat'];
+  }
+
+  get userGroup(): number {
+    return userGroupOf(this.user?.user_group);
+  }
+
+  get isArchived(): boolean {
+    return this.order?.status === 'archive';
+  }
+
+  /** Send and attach do nothing without an order or on an archived one. */
+  get isLocked(): boolean {
+    return !this.order || this.isArchived;
+  }
+
+  get roomPrefix(): string {
+    return 'chats_photos/chat_room_' + this.chatRoom?.id;
+  }
+
+  open(params: ChatParams): void {
+    const wanted: ChatSegment = params.mode === 'executor_info' ? 'executorInfo' : 'chat';
+    this.segments = this.availableSegments.includes(wanted) ? wanted : 'chat';
+    this.user = this.api.getUser();
+    this.order = params.order ?? null;
+    this.message = this.freshMessage(params.room?.id ?? null, params.room ? 'room' : 'none');
+    this.opened = true;
+    this.chats.chatPageOpenedSubject.next(true);
+    this.orders.chatPageOpenedSubject.next({ canOpenChat: false });
+    if (params.room) {
+      // A room handed in from outside the cache (a push notice) joins it, so live messages reach it.
+      this.chatRoom = this.chats.addRoom(params.room);
+      this.executorId = this.chatRoom.executor_id;
+      this.setOpponent();
+      this.groupingMessages();
+      this.readTimer = setTimeout(() => {
+        this.readTimer = null;
+        this.scrollRequests.next();
+        this.markAllRead();
+      }, 200);
+    } else {
+      this.executorId = params.executorId ?? null;
+    }
+    this.subscriptions.add(this.chats.updateChatPage.subscribe((update) => this.onChatPageUpdate(update)));
+    this.subscriptions.add(this.api.uploadFilesSubject.subscribe((event) => this.onUploaded(event)));
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    if (this.readTimer !== null) clearTimeout(this.readTimer);
+    if (this.opened) {
+      this.opened = false;
+      this.chats.chatPageOpenedSubject.next(false);
+      this.orders.chatPageOpenedSubject.next({ canOpenChat: true });
+    }
+  }
+
+  private freshMessage(roomId: number | string | null, kind: 'room' | 'none' | 'reset'): ChatMessage {
+    const message: ChatMessage = {
+      writer_id: this.user?.id ?? 0,
+      writer_user_group: this.user?.user_group ?? 0,
+      text: '',
+      message_type: ChatMessageType.Text,
+    };
+    if (kind === 'room') message.chat_room_id = roomId;
+    if (kind === 'reset') {
+      message.photo = '';
+      message.chat_room_id = roomId;
+    }
+    return message;
+  }
+
+  private setOpponent(): void {
+    const room = this.chatRoom;
+    if (!room) return;
+    const iAmExecutor = sameId(this.user?.id, room.executor_id);
+    this.opponent = (iAmExecutor ? room.client : room.executor) ?? null;
+  }
+
+  isMine(message: ChatMessage): boolean {
+    return sameId(message.writer_id, this.user?.id);
+  }
+
+  writerOf(message: ChatMessage): ChatParty | User | null {
+    return this.isMine(message) ? this.user : this.opponent;
+  }
+
+  private heading = (key: string) => getStringDate(key, this.app.getMonthNames('of'));
+
+  /** Sorts the room's messages in place and builds the day groups from them. */
+  groupingMessages(): void {
+    const messages = this.chatRoom?.messages;
+    if (!messages) {
+      this.groups = [];
+      return;
+    }
+    sortByCreated(messages);
+    this.groups = groupMessages(messages, this.heading);
+  }
+
+  /** Reports the other side's unread messages of the room read. */
+  markAllRead(): void {
+    const room = this.chatRoom;
+    if (!room) return;
+    const ids = (room.messages ?? [])
+      .filter((m) => !this.isMine(m) && !isRead(m.is_read) && m.id !== undefined)
+      .map((m) => m.id as number | string);
+    void this.chats.markMessagesAsRead(ids, room);
+  }
+
+  private onChatPageUpdate(update: ChatPageUpdate): void {
+    if (!('update' in update) || !update.update) return;
+    const message = update.new_message;
+    const room = this.chatRoom;
+    if (!room || !sameId(message.chat_room_id, room.id)) return;
+    appendToGroups(this.groups, message, this.heading);
+    setTimeout(() => {
+      this.scrollRequests.next();
+      if (!this.isMine(message) && message.id !== undefined) void this.chats.markMessagesAsRead([message.id], room);
+    }, 0);
+  }
+
+  async loadHistoryMessages(): Promise<void> {
+    const room = this.chatRoom;
+    if (!room) return;
+    let reply: ApiReply;
+    try {
+      reply = await this.chatApi.loadHistory(room.id);
+    } catch (error) {
+      this.app.log('ChatPage.loadHistoryMessages failed', error);
+      return;
+    }
+    const messages = reply['messages'];
+    if (!Array.isArray(messages)) {
+      this.app.log('ChatPage.loadHistoryMessages got no messages');
+      return;
+    }
+    room.isHistoryLoaded = true;
+    room.messages = messages as ChatMessage[];
+    this.groupingMessages();
+    setTimeout(() => {
+      this.scrollRequests.next();
+      this.markAllRead();
+    }, 0);
+  }
+
+  /** Sends the composed message. Every send shows at once and gets the error mark when it fails. */
+  async sendMessage(): Promise<void> {
+    if (this.isLocked) return;
+    const composed = this.message;
+    const isPhoto = composed.message_type === ChatMessageType.Photo;
+    if (isPhoto ? !composed.photo : !composed.text) return;
+    const sent: ChatMessage = { ...composed };
+    const room = this.chatRoom;
+    this.message = this.freshMessage(room?.id ?? null, 'reset');
+    const opening: RoomOpening | undefined = room
+      ? undefined
+      : { order_id: this.order!.id, client_id: this.order!.client_id, executor_id: this.executorId ?? undefined };
+    // The echo carries no id and no time; it is read by definition, so it shows no unread mark.
+    const echo: ChatMessage = { ...sent, is_read: 1 };
+    appendToGroups(this.groups, echo, this.heading);
+    setTimeout(() => this.scrollRequests.next(), 0);
+    let reply: ApiReply;
+    try {
+      reply = await this.chatApi.sendMessage(sent, opening);
+    } catch (error) {
+      this.app.log('ChatPage.sendMessage failed', error);
+      this.failed(echo, sent);
+      return;
+    }
+    this.readReply(reply, echo, sent);
+  }
+
+  private readReply(reply: ApiReply, echo: ChatMessage, sent: ChatMessage): void {
+    const openedRoom = reply['chatRoom'];
+    const stored = reply['message'];
+    if (openedRoom && typeof openedRoom === 'object' && !reply.error) {
+      // The cache keeps the room; an equal room cached already is the one shown.
+      this.chatRoom = this.chats.addRoom(structuredClone(openedRoom as ChatRoom));
+      this.message.chat_room_id = this.chatRoom.id;
+      this.executorId = this.chatRoom.executor_id;
+      this.setOpponent();
+      this.groupingMessages();
+      setTimeout(() => this.scrollRequests.next(), 0);
+    } else if (stored && typeof stored === 'object' && !reply.error) {
+      const message = stored as ChatMessage;
+      this.chatRoom?.messages?.push(message);
+      replaceEcho(this.groups, echo, message, this.heading);
+    } else if (reply.error) {
+      this.failed(echo, sent);
+    }
+  }
+
+  /** The echo keeps showing what was sent, with the error mark; a text comes back into an empty box. */
+  private failed(echo: ChatMessage, sent: ChatMessage): void {
+    echo.badge = { ...ERROR_BADGE };
+    if (sent.message_type === ChatMessageType.Text && !this.message.text) this.message.text = sent.text;
+  }
+
+  // --- photos ---
+
+  /** On a device the photo comes through the file service's upload; only this room's uploads count. */
+  private onUploaded(event: FileEvent): void {
+    if (!this.chatRoom || !event?.prefix || !event.fileName || !event.fileType) return;
+    if (event.prefix !== this.roomPrefix) return;
+    this.message.photo = event.fileName;
+    this.message.message_type = ChatMessageType.Photo;
+    void this.sendMessage();
+  }
+
+  /** The browser's choice: checked file by file (the first bad one stops it all), uploaded, then sent one by one. */
+  async filesSelected(files: File[]): Promise<void> {
+    const room = this.chatRoom;
+    if (!room || this.isLocked || files.length === 0) return;
+    for (const file of files) {
+      if (!PHOTO_TYPES.includes(file.type)) {
+        await this.photoAlert('ERROR_ADDING_PHOTO_FORMAT_SUBTITLE');
+        return;
+      }
+      if (file.size > MAX_PHOTO_BYTES) {
+        await this.photoAlert('ERROR_ADDING_PHOTO_FILE_SIZE_SUBTITLE');
+        return;
+      }
+    }
+    let reply: ApiReply;
+    try {
+      reply = await this.chatApi.uploadPhotos(files, 'chats_photo/' + room.id);
+    } catch (error) {
+      this.app.log('ChatPage.filesSelected upload failed', error);
+      await this.app.showFailure(error, 'CHAT.photo-upload-error');
+      return;
+    }
+    const names = Array.isArray(reply['files']) ? (reply['files'] as unknown[]) : [];
+    for (const name of names) {
+      if (typeof name !== 'string' || !name) continue;
+      this.message.photo = name;
+      this.message.message_type = ChatMessageType.Photo;
+      await this.sendMessage();
+    }
+  }
+
+  private async photoAlert(subTitleKey: string): Promise<void> {
+    try {
+      const alert = await this.app.getAlert(
+        this.app.text('ERROR'),
+        this.app.text(subTitleKey, { size: 10 }),
+        this.app.text('PLEASE_CHOOSE_ANOTHER_FILE'),
+        'OK',
+      );
+      await alert.present();
+    } catch (error) {
+      this.app.log('ChatPage could not show the photo alert', error);
+    }
+  }
+
+  get isClient(): boolean {
+    return this.userGroup === UserGroup.Client;
+  }
+}
