@@ -1,0 +1,113 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import { API, DEMO_CLIENT, DEMO_EXECUTOR, expect, grantToken, snap, test } from './fixtures';
+import { TestOrder, card, createOrder, otherPerson, signIn, userId, writeFirst } from './chat-helpers';
+
+/** An executor's price offer, stored and posted as his first message about the order. */
+async function offerPrice(request: APIRequestContext, token: string, order: TestOrder, executorId: number) {
+  const headers = { Authorization: `Bearer ${token}` };
+  const created = await request.post(`${API}/api/orders/createOrderPrice`, {
+    headers,
+    data: {
+      work_items: [
+        { description: 'Замена участка трубы', price: '1800' },
+        { description: 'Выезд мастера', price: '400' },
+      ],
+      total_price: 2200,
+      order,
+    },
+  });
+  const { orderPrice } = await created.json();
+  const sent = await request.post(`${API}/api/chat/sendMessage`, {
+    headers,
+    data: {
+      message: { writer_id: executorId, writer_user_group: 3, message_type: 'price', price_id: orderPrice.id, text: '' },
+      order_id: order.id,
+      client_id: order.client_id,
+      executor_id: executorId,
+    },
+  });
+  expect(sent.status()).toBe(200);
+}
+
+/** The alert the orders channel brings, closed with its one button. */
+async function acknowledge(page: Page, title: string, subTitle: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expect(alert.locator('.alert-sub-title')).toHaveText(subTitle);
+  await snap(page, 'designation-alert-' + (title === 'Поздравляем!' ? 'to-me' : 'removed') + '-ru');
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+const group = (page: Page, name: string) => page.getByTestId('orders-group-' + name);
+
+test.describe('designation, in Russian', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('the client accepts a price offer in the chat; the executor is told and his card moves to in work', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    const order = await createOrder(request, 'Заменить трубу в туалете');
+    const token = await grantToken(request, DEMO_EXECUTOR);
+    await offerPrice(request, token, order, await userId(request, token));
+    await signIn(page, request, DEMO_EXECUTOR);
+    await expect(group(page, 'not_viewed').locator(`[data-order-id="${order.id}"]`)).toBeVisible();
+
+    const client = await otherPerson(browser, request, DEMO_CLIENT);
+    await card(client.page, order.id).click();
+    const row = client.page.getByTestId('chat-room').filter({ hasText: 'Иван' });
+    await expect(row.getByTestId('chat-room-price')).toHaveText(/^2200/);
+    await row.getByTestId('chat-room-go').click();
+    const offer = client.page.getByTestId('chat-message').filter({ has: client.page.getByTestId('chat-agree') });
+    await expect(offer.getByTestId('chat-message-text')).toHaveText(
+      'Замена участка трубы: 1800 р.Выезд мастера: 400 р.Итого по заказу: 2200 р.',
+    );
+    await expect(offer.locator('.price-text b')).toHaveText('Итого по заказу: 2200 р.');
+    await snap(client.page, 'chat-price-offer-ru');
+    await offer.getByTestId('chat-agree').click();
+    await expect(offer.getByTestId('chat-agreed')).toBeVisible();
+    await expect(offer.getByTestId('chat-agree')).toHaveAttribute('disabled', '');
+
+    await acknowledge(page, 'Поздравляем!', `У вас новая заявка № ${order.id} «Заменить трубу в туалете»`);
+    await expect(group(page, 'in_work').locator(`[data-order-id="${order.id}"]`)).toBeVisible();
+    await client.close();
+  });
+
+  test('the client designates an executor with the box, then removes him again', async ({ page, browser, request }) => {
+    const order = await createOrder(request, 'Переставить раковину');
+    const token = await grantToken(request, DEMO_EXECUTOR);
+    await writeFirst(request, token, order, await userId(request, token), 'Готов взяться.');
+    await signIn(page, request, DEMO_EXECUTOR);
+
+    const client = await otherPerson(browser, request, DEMO_CLIENT);
+    await card(client.page, order.id).click();
+    const box = client.page.getByTestId('chat-room').filter({ hasText: 'Иван' }).getByTestId('chat-room-designate');
+    await box.click();
+    const alert = client.page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Внимание!!!');
+    await expect(alert.locator('.alert-sub-title')).toHaveText('Вы назначаете исполнителя');
+    await expect(alert.locator('button')).toHaveText(['Отмена', 'Продолжить']);
+    await snap(client.page, 'order-detail-confirm-ru');
+    await alert.locator('button', { hasText: 'Продолжить' }).click();
+    await expect(alert.locator('.alert-sub-title')).toHaveText(`Исполнитель вашего заказа № ${order.id} выбран!`);
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(box).toHaveAttribute('aria-checked', 'true');
+
+    await acknowledge(page, 'Поздравляем!', `У вас новая заявка № ${order.id} «Переставить раковину»`);
+    await expect(group(page, 'in_work').locator(`[data-order-id="${order.id}"]`)).toBeVisible();
+
+    // Unticking removes him at once, without a question.
+    await box.click();
+    await expect(alert.locator('.alert-sub-title')).toHaveText(`Исполнитель снят с заказа № ${order.id}!`);
+    await snap(client.page, 'order-detail-removed-ru');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(box).toHaveAttribute('aria-checked', 'false');
+
+    await acknowledge(page, 'Нам жаль :(', 'Вас сняли с заявки');
+    await expect(group(page, 'in_work').locator(`[data-order-id="${order.id}"]`)).toHaveCount(0);
+    await expect(card(page, order.id)).toBeVisible();
+    await client.close();
+  });
+});
