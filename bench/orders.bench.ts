@@ -11,6 +11,7 @@ import { AppService } from '../src/services/app.service';
 import { OrdersService } from '../src/services/orders.service';
 import { ScreenService } from '../src/services/screen.service';
 import { SocketService } from '../src/services/socket.service';
+import { drain, ms, percentile } from './measure';
 
 const LISTED = 1000;
 const COMMANDS = 10000;
@@ -141,14 +142,6 @@ function command(kind: Kind): SocketMessage {
   }
 }
 
-async function drain(): Promise<void> {
-  for (let i = 0; i < 6; i++) await Promise.resolve();
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 async function main(): Promise<void> {
   // Warm the code paths up before measuring.
   for (let i = 0; i < 500; i++) {
@@ -170,7 +163,6 @@ async function main(): Promise<void> {
   }
   const total = performance.now() - started;
   const sorted = [...times].sort((a, b) => a - b);
-  const ms = (v: number) => v.toFixed(4) + ' ms';
   console.log(`OrdersService: ${COMMANDS} commands on a list of ${LISTED} orders (${listedCount()} listed at the end)`);
   console.log(`  median per command: ${ms(percentile(sorted, 50))}`);
   console.log(`  99th percentile:    ${ms(percentile(sorted, 99))}`);

@@ -71,9 +71,10 @@ export function mergeCaughtUp(cached: ChatRoom, reply: ChatRoom): void {
 /** Sets `is_read` on the room's messages whose ids are listed; ids compare loosely. */
 export function markListedRead(room: ChatRoom, ids: unknown): number {
   if (!Array.isArray(ids)) return 0;
+  const listed = new Set(ids.filter((id) => id !== null && id !== undefined).map(String));
   let marked = 0;
   for (const message of room.messages ?? []) {
-    if (ids.some((id) => sameId(id, message.id))) {
+    if (message.id !== null && message.id !== undefined && listed.has(String(message.id))) {
       message.is_read = 1;
       marked++;
     }
