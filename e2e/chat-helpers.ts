@@ -108,7 +108,12 @@ export async function writeFirst(
 export async function userId(request: APIRequestContext, token: string): Promise<number> {
   const reply = await request.post(`${API}/api/user/logIn`, {
     headers: { Authorization: `Bearer ${token}` },
-    data: { lang: 'ru', device: { user_agent: 'e2e', UUID: null, platform: 'e2e', is_desktop: true }, app_version: '0.1.21', app_build: 21 },
+    data: {
+      lang: 'ru',
+      device: { user_agent: 'e2e', UUID: null, platform: 'e2e', is_desktop: true },
+      app_version: '0.1.21',
+      app_build: 21,
+    },
   });
   return (await reply.json()).user.id as number;
 }

@@ -46,7 +46,9 @@ test.describe('the chat, in Russian', () => {
     await page.getByTestId('chat-input').fill('Здравствуйте! Могу приехать завтра утром.');
     await page.getByTestId('chat-send').click();
     await expect(bubbles(page)).toHaveCount(1);
-    await expect(bubbles(page).getByTestId('chat-message-text')).toHaveText('Здравствуйте! Могу приехать завтра утром.');
+    await expect(bubbles(page).getByTestId('chat-message-text')).toHaveText(
+      'Здравствуйте! Могу приехать завтра утром.',
+    );
     await expect(page.getByTestId('chat-attach')).toBeVisible();
     await expect(page.getByTestId('chat-input')).toHaveValue('');
     await snap(page, 'chat-first-message-ru');
@@ -64,7 +66,13 @@ test.describe('the chat, in Russian', () => {
   }) => {
     const order = await createOrder(request, 'Прочистить слив на кухне');
     const executorToken = await grantToken(request, DEMO_EXECUTOR);
-    await writeFirst(request, executorToken, order, await userId(request, executorToken), 'Добрый день! Сделаю за два часа.');
+    await writeFirst(
+      request,
+      executorToken,
+      order,
+      await userId(request, executorToken),
+      'Добрый день! Сделаю за два часа.',
+    );
 
     const executor = await otherPerson(browser, request, DEMO_EXECUTOR);
     await openRoomAsExecutor(executor.page, order.id);
@@ -97,6 +105,21 @@ test.describe('the chat, in Russian', () => {
     await expect(page.getByTestId('order-detail-rooms').getByTestId('chat-room')).toBeVisible();
     await expect(page.getByTestId('chat-room-unread')).toHaveCount(0);
     await executor.close();
+  });
+
+  test("the demo client's pipe order holds two executors' offers, one with a price", async ({ page, request }) => {
+    const pipe = (
+      await (await request.get(`${API}/test/orders?phone=${encodeURIComponent(DEMO_CLIENT.phone)}`)).json()
+    ).orders.find((o: { header: string }) => o.header === 'Течёт труба под раковиной');
+    await signIn(page, request, DEMO_CLIENT);
+    await card(page, pipe.id).click();
+    const rows = page.getByTestId('order-detail-new-messages').getByTestId('chat-room');
+    await expect(rows.getByTestId('chat-room-name')).toHaveText(['Иван', 'Сергей']);
+    await expect(rows.first().getByTestId('chat-room-price')).toHaveText(/^2000/);
+    await expect(rows.first().getByTestId('chat-room-last').locator('b')).toHaveText('Итого по заказу: 2000 р.');
+    await expect(rows.nth(1).locator('img[data-state="photo"]')).toBeVisible();
+    await expect(rows.nth(1).getByTestId('chat-room-rating')).toHaveText('4.8');
+    await snap(page, 'order-detail-demo-ru');
   });
 
   test('the executor sends a photo and the client sees it', async ({ page, browser, request }) => {

@@ -20,7 +20,13 @@ async function offerPrice(request: APIRequestContext, token: string, order: Test
   const sent = await request.post(`${API}/api/chat/sendMessage`, {
     headers,
     data: {
-      message: { writer_id: executorId, writer_user_group: 3, message_type: 'price', price_id: orderPrice.id, text: '' },
+      message: {
+        writer_id: executorId,
+        writer_user_group: 3,
+        message_type: 'price',
+        price_id: orderPrice.id,
+        text: '',
+      },
       order_id: order.id,
       client_id: order.client_id,
       executor_id: executorId,

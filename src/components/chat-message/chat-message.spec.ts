@@ -15,7 +15,9 @@ function render(message: ChatMessage, my: boolean) {
   const app = Object.assign(fakeAppService(), { showFailure: vi.fn(async (_f: unknown, _k?: string) => undefined) });
   let answer!: { resolve: (r: ApiReply) => void; reject: (e: unknown) => void };
   const chatApi = {
-    agreeWithOffer: vi.fn((_m: ChatMessage) => new Promise<ApiReply>((resolve, reject) => (answer = { resolve, reject }))),
+    agreeWithOffer: vi.fn(
+      (_m: ChatMessage) => new Promise<ApiReply>((resolve, reject) => (answer = { resolve, reject })),
+    ),
   } satisfies Partial<ChatApi>;
   TestBed.configureTestingModule({
     providers: [
@@ -74,7 +76,8 @@ describe('ChatMessageComponent', () => {
   });
 
   it("a price offer keeps only line breaks and bold, and only the other side's has the accept button", () => {
-    const text = 'Кран: 500 р.<br>Сифон &lt;2&gt;: 700 р.<br><b>Итого по заказу: 1200 р.</b><img src=x onerror="alert(1)">';
+    const text =
+      'Кран: 500 р.<br>Сифон &lt;2&gt;: 700 р.<br><b>Итого по заказу: 1200 р.</b><img src=x onerror="alert(1)">';
     const theirs = render({ ...base, message_type: 'price', text }, false);
     const shown = theirs.q('chat-message-text')!;
     expect(shown.querySelectorAll('br').length).toBe(2);

@@ -20,18 +20,25 @@ const SUBSCRIBED: User = { id: 2, user_group: 3, subscriptions: { active: [{ id:
 
 function setUp(user: User = SUBSCRIBED, order: Order = ORDER) {
   const app = Object.assign(fakeAppService(), { showFailure: vi.fn(async (_f: unknown, _k?: string) => undefined) });
-  const shown: { title: string | null; subTitle: string | null; message: string | null; buttons: (string | AlertButton)[] }[] =
-    [];
+  const shown: {
+    title: string | null;
+    subTitle: string | null;
+    message: string | null;
+    buttons: (string | AlertButton)[];
+  }[] = [];
   Object.assign(app, {
     text: (key: string, params?: Record<string, unknown>) => (params ? `${key}|${JSON.stringify(params)}` : key),
     getAlert: vi.fn(async (title, subTitle, message, b1?: string | AlertButton, b2?: string | AlertButton) => ({
-      present: async () => void shown.push({ title, subTitle, message, buttons: [b2, b1].filter(Boolean) as AlertButton[] }),
+      present: async () =>
+        void shown.push({ title, subTitle, message, buttons: [b2, b1].filter(Boolean) as AlertButton[] }),
     })),
   });
   let answer!: { resolve: (r: ApiReply) => void; reject: (e: unknown) => void };
   const deals = {
     toViewed: vi.fn(async (_id: number | string): Promise<ApiReply> => ({ success: true })),
-    chatRooms: vi.fn((_id: number | string) => new Promise<ApiReply>((resolve, reject) => (answer = { resolve, reject }))),
+    chatRooms: vi.fn(
+      (_id: number | string) => new Promise<ApiReply>((resolve, reject) => (answer = { resolve, reject })),
+    ),
   } satisfies Partial<OrderDealsApi>;
   const reloads: OrdersReload[] = [];
   const orders = { ordersObservable: new Subject<OrdersReload>() };
@@ -118,7 +125,12 @@ describe('AboutOrderPage', () => {
       'ABOUT_ORDER_PAGE.error.could_not_retrieve_chat|{"code":17}',
       1,
     ],
-    ['subscription_limit', { success: false, message: 'subscription_limit' }, 'ABOUT_ORDER_PAGE.error.subscription_limit|{"code":""}', 2],
+    [
+      'subscription_limit',
+      { success: false, message: 'subscription_limit' },
+      'ABOUT_ORDER_PAGE.error.subscription_limit|{"code":""}',
+      2,
+    ],
     ['an unknown refusal', { success: false, message: 'weird' }, 'ABOUT_ORDER_PAGE.error.unknown', 1],
   ])('the refusal %s is shown and the screen stays', async (_name, reply, subTitle, buttons) => {
     const { page, app, screens, shown, answer } = setUp();

@@ -39,15 +39,32 @@ const room = (extra: Partial<ChatRoom> = {}): ChatRoom => ({
   ...extra,
 });
 
-const MONTHS_OF = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+const MONTHS_OF = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
 
 function setUp() {
   const app = Object.assign(fakeAppService(), {
     getMonthNames: () => MONTHS_OF,
     showFailure: vi.fn(async (_failure: unknown, _fallback?: string) => undefined),
   });
-  const sends: { message: ChatMessage; opening: unknown; resolve: (r: ApiReply) => void; reject: (e: unknown) => void }[] =
-    [];
+  const sends: {
+    message: ChatMessage;
+    opening: unknown;
+    resolve: (r: ApiReply) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
   const chatApi = {
     sendMessage: vi.fn(
       (message: ChatMessage, opening?: unknown) =>
@@ -148,7 +165,7 @@ describe('ChatFlow', () => {
     if (!sent) expect(flow.message).toEqual(before);
   });
 
-  it("the stored message replaces its own echo; a live message that came meanwhile keeps its place", async () => {
+  it('the stored message replaces its own echo; a live message that came meanwhile keeps its place', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2024-03-05T10:00:30'));
     const { flow, chats, sends, shown } = setUp();
@@ -213,7 +230,10 @@ describe('ChatFlow', () => {
     const { flow, chatApi, chats } = setUp();
     const shownRoom = room();
     flow.open({ order, room: shownRoom });
-    chatApi.loadHistory.mockResolvedValueOnce({ success: true, messages: [msg(1, { created_at: '2024-03-01 09:00:00' }), msg(3)] });
+    chatApi.loadHistory.mockResolvedValueOnce({
+      success: true,
+      messages: [msg(1, { created_at: '2024-03-01 09:00:00' }), msg(3)],
+    });
     await flow.loadHistoryMessages();
     await vi.advanceTimersByTimeAsync(0);
     expect(shownRoom.isHistoryLoaded).toBe(true);

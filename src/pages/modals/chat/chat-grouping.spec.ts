@@ -1,7 +1,28 @@
 import { ChatMessage } from '../../../models/chat';
-import { appendToGroups, dayKey, getStringDate, groupMessages, replaceEcho, rowsNeeded, sortByCreated } from './chat-grouping';
+import {
+  appendToGroups,
+  dayKey,
+  getStringDate,
+  groupMessages,
+  replaceEcho,
+  rowsNeeded,
+  sortByCreated,
+} from './chat-grouping';
 
-const MONTHS = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+const MONTHS = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
 const heading = (key: string) => getStringDate(key, MONTHS);
 const at = (id: number, created_at?: string): ChatMessage => ({
   id,
@@ -36,7 +57,12 @@ describe('chat day groups', () => {
   });
 
   it.each<[string, ChatMessage, string, unknown[][]]>([
-    ['a message of the same day joins it', at(5, '2024-03-06 10:00:00'), '2024-03-06T12:00:00', [['6 марта 2024 г.', [4, 5]]]],
+    [
+      'a message of the same day joins it',
+      at(5, '2024-03-06 10:00:00'),
+      '2024-03-06T12:00:00',
+      [['6 марта 2024 г.', [4, 5]]],
+    ],
     [
       'a message of a new day opens its own day',
       at(5, '2024-03-07 00:01:00'),
@@ -73,7 +99,7 @@ describe('chat day groups', () => {
     expect(shape(groups)).toEqual([['6 марта 2024 г.', ['echo']]]);
   });
 
-  it('the stored message takes its echo\'s place, or moves under the server\'s day', () => {
+  it("the stored message takes its echo's place, or moves under the server's day", () => {
     const echo = at(undefined as unknown as number);
     const groups = groupMessages([at(1, '2024-03-06 23:59:00')], heading);
     appendToGroups(groups, echo, heading, new Date('2024-03-06T23:59:30'));

@@ -152,7 +152,12 @@ describe('OrderDetailFlow', () => {
   it('designation asks first, then takes the reply order and refiles it', async () => {
     const { flow, deals, orders, replies, select, confirmations, app } = setUp();
     const designated = order({ status: 'in_work', executor_id: 11 });
-    replies.push({ success: true, order: designated, changes: { status: 'in_work' }, old_values: { status: 'on_evaluate' } });
+    replies.push({
+      success: true,
+      order: designated,
+      changes: { status: 'in_work' },
+      old_values: { status: 'on_evaluate' },
+    });
     const box = select(1, true);
     await flow.changeExecutor(box);
     expect(confirmations.map((c) => c.subTitle)).toEqual(['ORDER_DETAIL_PAGE.new-executor-subtitle']);
@@ -164,10 +169,10 @@ describe('OrderDetailFlow', () => {
       old_values: { status: 'on_evaluate' },
     });
     expect(app.alerts.at(-1)?.title).toBe('SUCCESS');
-    expect([flow.isActivated(flow.chatRooms[0] ?? select(1, true).chatRoom), flow.chatIsActive(select(2, true).chatRoom)]).toEqual([
-      true,
-      false,
-    ]);
+    expect([
+      flow.isActivated(flow.chatRooms[0] ?? select(1, true).chatRoom),
+      flow.chatIsActive(select(2, true).chatRoom),
+    ]).toEqual([true, false]);
   });
 
   it('with an executor, another box asks the change; unticking his box removes him at once', async () => {
@@ -213,7 +218,8 @@ describe('OrderDetailFlow', () => {
     expect(orders.updateOrder).not.toHaveBeenCalled();
     const last = app.alerts.at(-1)!;
     expect(last.subTitle).toBe(subTitle ?? 'ORDER_DETAIL_PAGE.new-executor-subtitle');
-    if (nativeError) expect(texts).toHaveBeenCalledWith(expect.stringContaining('-message'), { native_error: nativeError });
+    if (nativeError)
+      expect(texts).toHaveBeenCalledWith(expect.stringContaining('-message'), { native_error: nativeError });
   });
 
   it.each<[string, Record<string, unknown> | Error]>([
