@@ -277,27 +277,19 @@ export function orderDealRoutes(ctx: ServerContext): Router {
     reply(res, { status: 200, body: { success: false, message, ...(code === undefined ? {} : { code }) } });
   });
 
-  const executorOf = (body: Record<string, unknown>) => parseOrderId(body.executor_id);
-
-  router.post('/orders/designateExecutor', auth, (req, res) => {
-    const { user } = signedIn(res);
-    const body = bodyOf(req);
-    const executorId = executorOf(body);
-    const row = namedOrder(ctx, body);
-    if (executorId === undefined) return reply(res, BAD_INPUT());
-    if (!isRow(row)) return reply(res, row);
-    reply(res, designateExecutor(ctx, user, row, executorId));
-  });
-
-  router.post('/orders/unAssignExecutor', auth, (req, res) => {
-    const { user } = signedIn(res);
-    const body = bodyOf(req);
-    const executorId = executorOf(body);
-    const row = namedOrder(ctx, body);
-    if (executorId === undefined) return reply(res, BAD_INPUT());
-    if (!isRow(row)) return reply(res, row);
-    reply(res, unAssignExecutor(ctx, user, row, executorId));
-  });
+  // Designation and removal name the order and the executor the same way.
+  const executorAction = (path: string, act: typeof designateExecutor) =>
+    router.post(path, auth, (req, res) => {
+      const { user } = signedIn(res);
+      const body = bodyOf(req);
+      const executorId = parseOrderId(body.executor_id);
+      const row = namedOrder(ctx, body);
+      if (executorId === undefined) return reply(res, BAD_INPUT());
+      if (!isRow(row)) return reply(res, row);
+      reply(res, act(ctx, user, row, executorId));
+    });
+  executorAction('/orders/designateExecutor', designateExecutor);
+  executorAction('/orders/unAssignExecutor', unAssignExecutor);
 
   router.post('/orders/createOrderPrice', auth, (req, res) => {
     const { user } = signedIn(res);

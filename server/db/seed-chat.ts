@@ -50,7 +50,8 @@ const DEMO_EXECUTOR_PROFILE = {
   timework: 'Пн–Пт, 8:00–18:00',
 };
 
-function addSubscription(db: Db, userId: number): void {
+/** A year of the base plan, once: a user who holds any subscription is left alone. */
+export function addSubscription(db: Db, userId: number): void {
   if (db.prepare('SELECT 1 FROM subscriptions WHERE user_id = ?').get(userId)) return;
   const now = new Date();
   const yearAhead = new Date(now);

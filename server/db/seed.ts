@@ -6,7 +6,7 @@ import { FileStore, orderPrefix, parsePrefix } from '../files.ts';
 import type { DemoAccount, Settings } from '../settings.ts';
 import { insertOrder, markViewed, type OrderStatusCode, photoList, type OrderRow } from './orders.ts';
 import { type Db, formatDateTime } from './schema.ts';
-import { ensureAvatarPhotos, seedDemoChats, seedOtherExecutors } from './seed-chat.ts';
+import { addSubscription, ensureAvatarPhotos, seedDemoChats, seedOtherExecutors } from './seed-chat.ts';
 import { recordUpload } from './uploads.ts';
 import { findUserByPhone } from './users.ts';
 import { WORK_CATEGORY_CODES } from './work-categories.ts';
@@ -60,21 +60,7 @@ export function seedDemoData(db: Db, settings: Settings): { clientId: number; ex
       address_lng: 37.6173,
       address_point: '55.7558,37.6173',
     });
-    const hasSubscription = db.prepare('SELECT 1 FROM subscriptions WHERE user_id = ?').get(executorId);
-    if (!hasSubscription) {
-      const now = new Date();
-      const yearAhead = new Date(now);
-      yearAhead.setFullYear(now.getFullYear() + 1);
-      db.prepare(
-        `INSERT INTO subscriptions (user_id, code_name, work_categories_count, duration_seconds, created_at, expires_at)
-         VALUES (?, 'base_1_year', 5, ?, ?, ?)`,
-      ).run(
-        executorId,
-        Math.round((yearAhead.getTime() - now.getTime()) / 1000),
-        formatDateTime(now),
-        formatDateTime(yearAhead),
-      );
-    }
+    addSubscription(db, executorId);
     const others = seedOtherExecutors(db, settings, ensureUser, executorId);
     seedDemoOrders(db, clientId, executorId);
     seedDemoChats(db, clientId, [executorId, ...others]);

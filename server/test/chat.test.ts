@@ -13,6 +13,7 @@ import {
   account,
   addUser,
   assertNoSecretsLogged,
+  missingErrorTexts,
   call,
   commandsOf,
   post,
@@ -567,7 +568,6 @@ describe('the right to write, designation and removal', () => {
 });
 
 describe('refusal texts of the chat', () => {
-  const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
   const keys = [
     'chat-access-denied',
     'chat-order-archived',
@@ -580,14 +580,6 @@ describe('refusal texts of the chat', () => {
     'have_not_active_subscriptions',
   ];
   for (const lang of ['ru', 'en']) {
-    test(`every chat refusal has a ${lang} text`, () => {
-      const file = path.join(repoRoot, 'src', 'assets', 'i18n', `${lang}.json`);
-      const texts = (JSON.parse(fs.readFileSync(file, 'utf8')) as { ERROR_MESSAGES?: Record<string, string> })
-        .ERROR_MESSAGES;
-      assert.deepEqual(
-        keys.filter((k) => !texts?.[k]),
-        [],
-      );
-    });
+    test(`every chat refusal has a ${lang} text`, () => assert.deepEqual(missingErrorTexts(keys, lang), []));
   }
 });

@@ -256,3 +256,12 @@ export class ChannelInbox {
 export function commandsOf(got: Map<number, ChannelMessage[]>, who: Account, event?: string): string[] {
   return (got.get(who.id) ?? []).filter((m) => !event || m.event === event).map((m) => m.command);
 }
+
+/** The refusal codes that have no text under "ERROR_MESSAGES" in the app's language file. */
+export function missingErrorTexts(keys: string[], lang: string): string[] {
+  const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
+  const file = path.join(repoRoot, 'src', 'assets', 'i18n', `${lang}.json`);
+  const texts = (JSON.parse(fs.readFileSync(file, 'utf8')) as { ERROR_MESSAGES?: Record<string, string> })
+    .ERROR_MESSAGES;
+  return keys.filter((k) => !texts?.[k]);
+}

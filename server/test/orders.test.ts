@@ -14,6 +14,7 @@ import {
   account,
   addUser,
   assertNoSecretsLogged,
+  missingErrorTexts,
   call,
   connectSocket,
   post,
@@ -778,7 +779,6 @@ describe('outside test mode', () => {
 });
 
 describe('refusal texts', () => {
-  const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
   const keys = [
     'order-not-found',
     'order-access-denied',
@@ -801,14 +801,7 @@ describe('refusal texts', () => {
     'file-in-use',
   ];
   for (const lang of ['ru', 'en']) {
-    test(`every refusal of orders and files has a ${lang} text`, () => {
-      const file = path.join(repoRoot, 'src', 'assets', 'i18n', `${lang}.json`);
-      const texts = (JSON.parse(fs.readFileSync(file, 'utf8')) as { ERROR_MESSAGES?: Record<string, string> })
-        .ERROR_MESSAGES;
-      assert.deepEqual(
-        keys.filter((k) => !texts?.[k]),
-        [],
-      );
-    });
+    test(`every refusal of orders and files has a ${lang} text`, () =>
+      assert.deepEqual(missingErrorTexts(keys, lang), []));
   }
 });

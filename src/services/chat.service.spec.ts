@@ -10,7 +10,8 @@ import { ApiService } from './api.service';
 import { AppService } from './app.service';
 import { ChatApi } from './chat/chat-api';
 import { ChatService } from './chat.service';
-import { OrdersService, SOCKET_POLL_MS } from './orders.service';
+import { OrdersService } from './orders.service';
+import { SOCKET_POLL_MS } from './socket-attachment';
 import { SocketService } from './socket.service';
 
 /** A socket that records its handlers and fires events on demand. */

@@ -1,6 +1,5 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
-import type { Socket } from 'socket.io-client';
 import { ApiReply } from '../models/api-reply';
 import { ChatPageUpdate, ChatRoom } from '../models/chat';
 import { SocketMessage } from '../models/socket-message';
@@ -20,8 +19,9 @@ import {
   sameId,
   sameParties,
 } from './chat/chat-rooms';
-import { OrdersService, SOCKET_POLL_MS } from './orders.service';
+import { OrdersService } from './orders.service';
 import { isRecord } from './orders/order-list';
+import { SocketAttachment } from './socket-attachment';
 import { SocketService } from './socket.service';
 
 /**
@@ -47,15 +47,13 @@ export class ChatService implements OnDestroy {
   readonly orderToUpdate = new Subject<number | string>();
   isChatPageOpened = false;
 
-  /** The socket object that carries this service's handlers. */
-  private attachedSocket: Socket | null = null;
-  private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private catchUp: Promise<void> | null = null;
   private catchUpAgain = false;
   private readonly subscriptions = new Subscription();
 
   private readonly onConnect = () => void this.updateChatRooms();
-  private readonly onFailure = () => this.checkSocket();
+  /** The service's handlers on the socket that carries them. */
+  private readonly attachment = new SocketAttachment(this.onConnect, () => this.checkSocket());
 
   constructor() {
     this.subscriptions.add(
@@ -67,15 +65,14 @@ export class ChatService implements OnDestroy {
         if (!event.logOut) return;
         // A poll or handlers left from the last user must not attach anything after sign-out.
         this.allChatRooms = new Map();
-        this.stopPoll();
-        this.detachHandlers();
+        this.attachment.stop();
       }),
     );
   }
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
-    this.stopPoll();
+    this.attachment.stop();
   }
 
   // --- the cache ---
@@ -256,44 +253,11 @@ export class ChatService implements OnDestroy {
 
   /** Attaches to the current socket, leaving the one attached before; one set of handlers per socket. */
   connectToSocket(): void {
-    const socket = this.socketService.socket;
-    if (!socket) return;
-    this.detachHandlers();
-    this.attachedSocket = socket;
-    socket.on('connect', this.onConnect);
-    socket.on('connect_error', this.onFailure);
-    socket.on('error', this.onFailure);
+    this.attachment.attach(this.socketService.socket);
   }
 
-  /** Waits, every 2000 ms, until the channel is connected again; then attaches and catches up. One poll at a time. */
+  /** Waits, every 2000 ms, until the channel is connected again; then attaches and catches up at once. */
   checkSocket(): void {
-    if (this.pollTimer !== null) return;
-    const socket = this.socketService.socket;
-    if (socket?.connected) {
-      // Its "connect" has passed already, so the catch-up runs now; a socket attached before is not attached again.
-      if (socket !== this.attachedSocket) {
-        this.connectToSocket();
-        void this.updateChatRooms();
-      }
-      return;
-    }
-    this.pollTimer = setTimeout(() => {
-      this.pollTimer = null;
-      this.checkSocket();
-    }, SOCKET_POLL_MS);
-  }
-
-  private stopPoll(): void {
-    if (this.pollTimer !== null) clearTimeout(this.pollTimer);
-    this.pollTimer = null;
-  }
-
-  private detachHandlers(): void {
-    const socket = this.attachedSocket;
-    if (!socket) return;
-    socket.off('connect', this.onConnect);
-    socket.off('connect_error', this.onFailure);
-    socket.off('error', this.onFailure);
-    this.attachedSocket = null;
+    this.attachment.waitForConnection(() => this.socketService.socket, this.onConnect);
   }
 }

@@ -1,6 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Subject } from 'rxjs';
-import type { Socket } from 'socket.io-client';
 import { ApiReply } from '../models/api-reply';
 import {
   Order,
@@ -31,10 +30,11 @@ import {
   removeFromGroups,
 } from './orders/order-list';
 import { ScreenService } from './screen.service';
+import { SocketAttachment } from './socket-attachment';
 import { SocketService } from './socket.service';
 import { escapeParams } from './text-utils';
 
-export const SOCKET_POLL_MS = 2000;
+export { SOCKET_POLL_MS } from './socket-attachment';
 
 /** The failure of a list load that a later load has overtaken; its caller shows nothing for it. */
 export class StaleOrdersLoad {
@@ -65,14 +65,12 @@ export class OrdersService {
   readonly orderToUpdate = new Subject<number | string>();
   canOpenChat = true;
 
-  /** The socket object that carries this service's handlers. */
-  private attachedSocket: Socket | null = null;
-  private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private loadNumber = 0;
 
   private readonly onConnect = () =>
     this.zone.run(() => this.ordersObservable.next({ reloadOrders: true, silenceLoad: true }));
-  private readonly onFailure = () => this.checkSocket();
+  /** The service's handlers on the socket that carries them. */
+  private readonly attachment = new SocketAttachment(this.onConnect, () => this.checkSocket());
 
   constructor() {
     this.socketService.ordersSocketMessagesSubject.subscribe((message) => this.handleSocketMessage(message));
@@ -81,7 +79,7 @@ export class OrdersService {
     });
     // A poll or handlers left from the last user must not attach anything after sign-out.
     this.api.authenticateSubject.subscribe((event) => {
-      if (event.logOut) this.detachFromSocket();
+      if (event.logOut) this.attachment.stop();
     });
   }
 
@@ -320,47 +318,13 @@ export class OrdersService {
 
   /** Attaches the catch-up handlers to the current socket, leaving the one attached before. */
   connectToSocket(): void {
-    const socket = this.socketService.socket;
-    if (!socket) return;
-    this.detachHandlers();
-    this.attachedSocket = socket;
-    socket.on('connect', this.onConnect);
-    socket.on('connect_error', this.onFailure);
-    socket.on('error', this.onFailure);
+    this.attachment.attach(this.socketService.socket);
   }
 
   /** Waits, every 2000 ms, until the channel is connected again and then attaches to it. */
   checkSocket(): void {
-    if (this.pollTimer !== null) return;
-    const socket = this.socketService.socket;
-    if (socket?.connected) {
-      const rebuilt = socket !== this.attachedSocket;
-      this.connectToSocket();
-      // A rebuilt connection has already connected, so its first "connect" was missed: catch up now.
-      if (rebuilt) this.onConnect();
-      return;
-    }
-    this.pollTimer = setTimeout(() => {
-      this.pollTimer = null;
-      this.checkSocket();
-    }, SOCKET_POLL_MS);
-  }
-
-  private detachHandlers(): void {
-    const socket = this.attachedSocket;
-    if (!socket) return;
-    socket.off('connect', this.onConnect);
-    socket.off('connect_error', this.onFailure);
-    socket.off('error', this.onFailure);
-    this.attachedSocket = null;
-  }
-
-  private detachFromSocket(): void {
-    if (this.pollTimer !== null) {
-      clearTimeout(this.pollTimer);
-      this.pollTimer = null;
-    }
-    this.detachHandlers();
+    // A rebuilt connection has already connected, so its first "connect" was missed: catch up now.
+    this.attachment.waitForConnection(() => this.socketService.socket, this.onConnect);
   }
 
   openChat(order: Order, executorId: number | string): Promise<unknown> {

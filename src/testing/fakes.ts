@@ -179,3 +179,19 @@ export function fakeKeyboard(coversContent = true) {
     } satisfies Partial<DeviceKeyboard>,
   };
 }
+
+/** The Russian month names in the genitive, as the language file gives them for day headings. */
+export const RU_MONTHS_OF = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { ApiReply } from '../../../models/api-reply';
 import { ChatMessage, ChatPageUpdate, ChatRoom } from '../../../models/chat';
 import { Order } from '../../../models/order';
-import { fakeAppService, settle } from '../../../testing/fakes';
+import { RU_MONTHS_OF, fakeAppService, settle } from '../../../testing/fakes';
 import { ApiService, FileEvent } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
 import { ChatApi } from '../../../services/chat/chat-api';
@@ -39,24 +39,9 @@ const room = (extra: Partial<ChatRoom> = {}): ChatRoom => ({
   ...extra,
 });
 
-const MONTHS_OF = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
-
 function setUp() {
   const app = Object.assign(fakeAppService(), {
-    getMonthNames: () => MONTHS_OF,
+    getMonthNames: () => RU_MONTHS_OF,
     showFailure: vi.fn(async (_failure: unknown, _fallback?: string) => undefined),
   });
   const sends: {

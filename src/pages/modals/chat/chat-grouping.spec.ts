@@ -1,4 +1,5 @@
 import { ChatMessage } from '../../../models/chat';
+import { RU_MONTHS_OF } from '../../../testing/fakes';
 import {
   appendToGroups,
   dayKey,
@@ -9,21 +10,7 @@ import {
   sortByCreated,
 } from './chat-grouping';
 
-const MONTHS = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
-const heading = (key: string) => getStringDate(key, MONTHS);
+const heading = (key: string) => getStringDate(key, RU_MONTHS_OF);
 const at = (id: number, created_at?: string): ChatMessage => ({
   id,
   writer_id: 1,
@@ -36,7 +23,7 @@ const shape = (groups: { date: string; messages: ChatMessage[] }[]) =>
 
 describe('chat day groups', () => {
   it('headings: day without zero, genitive month, year and " г."', () => {
-    expect(getStringDate('2019-03-05', MONTHS)).toBe('5 марта 2019 г.');
+    expect(getStringDate('2019-03-05', RU_MONTHS_OF)).toBe('5 марта 2019 г.');
     expect(getStringDate('2024-12-31', ['', '', '', '', '', '', '', '', '', '', '', 'december'])).toBe(
       '31 december 2024 г.',
     );
