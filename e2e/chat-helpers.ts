@@ -1,5 +1,5 @@
 import { APIRequestContext, Browser, Page } from '@playwright/test';
-import { API, DEMO_CLIENT, expect, grantToken, rememberSecret, storeToken } from './fixtures';
+import { API, expect, grantToken, registerClient, rememberSecret, storeToken } from './fixtures';
 
 /** The further demo executors: one holds a subscription, the other none. */
 export const SERGEY = { phone: '+79990000003', password: '333333' };
@@ -56,15 +56,27 @@ export async function otherPerson(
   };
 }
 
-/** A new order of the demo client, made through his account, in a category the demo executors work in. */
+let clients = 0;
+
+/**
+ * A client of the test's own, so that the demo client's list stays as the other tests expect it;
+ * the demo executors see his orders all the same.
+ */
+export function newClient(request: APIRequestContext): Promise<Account> {
+  const number = (Date.now() % 100_000) * 10 + (clients++ % 10);
+  return registerClient(request, '+79995' + String(number).padStart(6, '0'), 'Марина');
+}
+
+/** A new order of the client, made through his account, in a category the demo executors work in. */
 export async function createOrder(
   request: APIRequestContext,
+  client: Account,
   header: string,
   over: Record<string, unknown> = {},
 ): Promise<TestOrder> {
   const reply = await request.post(`${API}/test/orders/create`, {
     data: {
-      phone: DEMO_CLIENT.phone,
+      phone: client.phone,
       order: {
         header,
         description: 'Нужно сделать аккуратно и быстро, материалы есть.',

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { API, DEMO_CLIENT, DEMO_EXECUTOR, expect, grantToken, snap, test } from './fixtures';
-import { OLGA, card, createOrder, otherPerson, signIn, userId, writeFirst } from './chat-helpers';
+import { OLGA, card, createOrder, newClient, otherPerson, signIn, userId, writeFirst } from './chat-helpers';
 
 const bubbles = (page: Page) => page.getByTestId('chat-message');
 
@@ -29,8 +29,9 @@ test.describe('the chat, in Russian', () => {
     browser,
     request,
   }) => {
-    const order = await createOrder(request, 'Заменить кран в ванной');
-    const client = await otherPerson(browser, request, DEMO_CLIENT);
+    const customer = await newClient(request);
+    const order = await createOrder(request, customer, 'Заменить кран в ванной');
+    const client = await otherPerson(browser, request, customer);
     await expect(card(client.page, order.id)).toBeVisible();
 
     await signIn(page, request, DEMO_EXECUTOR);
@@ -64,7 +65,8 @@ test.describe('the chat, in Russian', () => {
     browser,
     request,
   }) => {
-    const order = await createOrder(request, 'Прочистить слив на кухне');
+    const customer = await newClient(request);
+    const order = await createOrder(request, customer, 'Прочистить слив на кухне');
     const executorToken = await grantToken(request, DEMO_EXECUTOR);
     await writeFirst(
       request,
@@ -79,7 +81,7 @@ test.describe('the chat, in Russian', () => {
     const sent = bubbles(executor.page).first();
     await expect(sent).toHaveAttribute('data-read', 'false');
 
-    await signIn(page, request, DEMO_CLIENT);
+    await signIn(page, request, customer);
     await card(page, order.id).click();
     const row = page.getByTestId('order-detail-new-messages').getByTestId('chat-room');
     await expect(row.getByTestId('chat-room-name')).toHaveText('Иван');
@@ -123,7 +125,8 @@ test.describe('the chat, in Russian', () => {
   });
 
   test('the executor sends a photo and the client sees it', async ({ page, browser, request }) => {
-    const order = await createOrder(request, 'Поменять смеситель в душе');
+    const customer = await newClient(request);
+    const order = await createOrder(request, customer, 'Поменять смеситель в душе');
     const executorToken = await grantToken(request, DEMO_EXECUTOR);
     await writeFirst(request, executorToken, order, await userId(request, executorToken), 'Пришлю фото смесителя.');
 
@@ -136,7 +139,7 @@ test.describe('the chat, in Russian', () => {
     await expect(photo.locator('img[data-state="photo"]')).toBeVisible();
     await snap(page, 'chat-photo-ru');
 
-    const client = await otherPerson(browser, request, DEMO_CLIENT);
+    const client = await otherPerson(browser, request, customer);
     await openRoomAsClient(client.page, order.id, 'Иван');
     await expect(
       bubbles(client.page).getByTestId('chat-message-photo').locator('img[data-state="photo"]'),
@@ -145,12 +148,13 @@ test.describe('the chat, in Russian', () => {
   });
 
   test("an archived order's chat can be read and takes nothing", async ({ page, request }) => {
-    const order = await createOrder(request, 'Установить фильтр для воды');
+    const customer = await newClient(request);
+    const order = await createOrder(request, customer, 'Установить фильтр для воды');
     const executorToken = await grantToken(request, DEMO_EXECUTOR);
     await writeFirst(request, executorToken, order, await userId(request, executorToken), 'Какой фильтр купили?');
     expect((await request.post(`${API}/test/orders/archive`, { data: { order_id: order.id } })).status()).toBe(200);
 
-    await signIn(page, request, DEMO_CLIENT);
+    await signIn(page, request, customer);
     await openRoomAsClient(page, order.id, 'Иван');
     await expect(page.getByTestId('chat-read-only')).toBeVisible();
     await expect(page.getByTestId('chat-send')).toHaveAttribute('disabled', '');
@@ -163,7 +167,8 @@ test.describe('the chat, in Russian', () => {
   });
 
   test('an executor without a subscription is stopped at the gate', async ({ page, request }) => {
-    const order = await createOrder(request, 'Покрасить дверь', { work_categories: ['repair_apartment'] });
+    const customer = await newClient(request);
+    const order = await createOrder(request, customer, 'Покрасить дверь', { work_categories: ['repair_apartment'] });
     await signIn(page, request, OLGA);
     await card(page, order.id).click();
     await page.getByTestId('about-order-write').click();
@@ -184,11 +189,12 @@ test.describe('the chat, in English', () => {
   test.use({ locale: 'en-US' });
 
   test("the client reads an executor's message from the order detail", async ({ page, request }) => {
-    const order = await createOrder(request, 'Fix the kitchen tap');
+    const customer = await newClient(request);
+    const order = await createOrder(request, customer, 'Fix the kitchen tap');
     const executorToken = await grantToken(request, DEMO_EXECUTOR);
     await writeFirst(request, executorToken, order, await userId(request, executorToken), 'I can come tomorrow.');
 
-    await signIn(page, request, DEMO_CLIENT);
+    await signIn(page, request, customer);
     await card(page, order.id).click();
     await expect(page.getByTestId('order-detail-title')).toHaveText(`Order No. ${order.id} "Fix the kitchen tap"`);
     await expect(page.locator('ion-item-divider').first()).toHaveText('New messages');

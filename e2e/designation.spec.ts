@@ -1,6 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { API, DEMO_CLIENT, DEMO_EXECUTOR, expect, grantToken, snap, test } from './fixtures';
-import { TestOrder, card, createOrder, otherPerson, signIn, userId, writeFirst } from './chat-helpers';
+import { API, DEMO_EXECUTOR, expect, grantToken, snap, test } from './fixtures';
+import { TestOrder, card, createOrder, newClient, otherPerson, signIn, userId, writeFirst } from './chat-helpers';
 
 /** An executor's price offer, stored and posted as his first message about the order. */
 async function offerPrice(request: APIRequestContext, token: string, order: TestOrder, executorId: number) {
@@ -55,13 +55,14 @@ test.describe('designation, in Russian', () => {
     browser,
     request,
   }) => {
-    const order = await createOrder(request, 'Заменить трубу в туалете');
+    const customer = await newClient(request);
+    const order = await createOrder(request, customer, 'Заменить трубу в туалете');
     const token = await grantToken(request, DEMO_EXECUTOR);
     await offerPrice(request, token, order, await userId(request, token));
     await signIn(page, request, DEMO_EXECUTOR);
     await expect(group(page, 'not_viewed').locator(`[data-order-id="${order.id}"]`)).toBeVisible();
 
-    const client = await otherPerson(browser, request, DEMO_CLIENT);
+    const client = await otherPerson(browser, request, customer);
     await card(client.page, order.id).click();
     const row = client.page.getByTestId('chat-room').filter({ hasText: 'Иван' });
     await expect(row.getByTestId('chat-room-price')).toHaveText(/^2200/);
@@ -82,12 +83,13 @@ test.describe('designation, in Russian', () => {
   });
 
   test('the client designates an executor with the box, then removes him again', async ({ page, browser, request }) => {
-    const order = await createOrder(request, 'Переставить раковину');
+    const customer = await newClient(request);
+    const order = await createOrder(request, customer, 'Переставить раковину');
     const token = await grantToken(request, DEMO_EXECUTOR);
     await writeFirst(request, token, order, await userId(request, token), 'Готов взяться.');
     await signIn(page, request, DEMO_EXECUTOR);
 
-    const client = await otherPerson(browser, request, DEMO_CLIENT);
+    const client = await otherPerson(browser, request, customer);
     await card(client.page, order.id).click();
     const box = client.page.getByTestId('chat-room').filter({ hasText: 'Иван' }).getByTestId('chat-room-designate');
     await box.click();

@@ -38,6 +38,23 @@ export async function grantToken(
   return body.access_token as string;
 }
 
+/** A client registered for the test, with no orders yet; his first password is the SMS code. */
+export async function registerClient(
+  request: APIRequestContext,
+  phone: string,
+  firstName = 'Анна',
+): Promise<{ phone: string; password: string }> {
+  const who = { phone, phone_code: '7', phone_number: phone.slice(2), lang: 'ru' };
+  const fill = await request.post(`${API}/api/fillUserData`, { data: { ...who, user_group: 4, firstName } });
+  expect((await fill.json()).waitConfirm).toBe(true);
+  const reply = await request.get(`${API}/test/last-code?phone=${encodeURIComponent(phone)}`);
+  const { code } = await reply.json();
+  rememberSecret(code);
+  const confirm = await request.post(`${API}/api/checkConfirmCode`, { data: { ...who, confirmCode: code } });
+  expect((await confirm.json()).success).toBe(true);
+  return { phone, password: code as string };
+}
+
 /** Makes the app find this token in its protected store when it starts. */
 export async function storeToken(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => {

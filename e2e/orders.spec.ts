@@ -5,7 +5,7 @@ import {
   DEMO_EXECUTOR,
   expect,
   grantToken,
-  rememberSecret,
+  registerClient,
   snap,
   storeToken,
   test,
@@ -30,19 +30,6 @@ async function signIn(page: Page, request: APIRequestContext, account: { phone: 
   await expect(page.getByTestId('tab-orders')).toHaveClass(/tab-selected/);
 }
 
-/** A client registered for the test, with no orders yet; his first password is the SMS code. */
-async function registerClient(request: APIRequestContext, phone: string): Promise<{ phone: string; password: string }> {
-  const who = { phone, phone_code: '7', phone_number: phone.slice(2), lang: 'ru' };
-  const fill = await request.post(`${API}/api/fillUserData`, { data: { ...who, user_group: 4, firstName: 'Анна' } });
-  expect((await fill.json()).waitConfirm).toBe(true);
-  const reply = await request.get(`${API}/test/last-code?phone=${encodeURIComponent(phone)}`);
-  const { code } = await reply.json();
-  rememberSecret(code);
-  const confirm = await request.post(`${API}/api/checkConfirmCode`, { data: { ...who, confirmCode: code } });
-  expect((await confirm.json()).success).toBe(true);
-  return { phone, password: code as string };
-}
-
 /** Every order the account may see, as the stand-in keeps them. */
 async function ordersOf(request: APIRequestContext, phone: string): Promise<ListedOrder[]> {
   const reply = await request.get(`${API}/test/orders?phone=${encodeURIComponent(phone)}`);
@@ -53,10 +40,11 @@ async function ordersOf(request: APIRequestContext, phone: string): Promise<List
 /** The client's list in the server's layout: unread first, then by status key, newest first. */
 function clientLayout(orders: ListedOrder[], statuses: string[]): number[] {
   const byId = (a: ListedOrder, b: ListedOrder) => b.id - a.id;
-  const unread = orders
-    .filter((o) => o.count_new_messages > 0)
-    .sort((a, b) => b.count_new_messages - a.count_new_messages);
   const keys = CLIENT_KEYS.filter((k) => statuses.includes('all') || statuses.includes(k));
+  // Unread orders lead, but only those of a status the choice admits.
+  const unread = orders
+    .filter((o) => o.count_new_messages > 0 && keys.includes(o.status))
+    .sort((a, b) => b.count_new_messages - a.count_new_messages || b.id - a.id);
   const rest = keys.flatMap((k) => orders.filter((o) => o.status === k && !(o.count_new_messages > 0)).sort(byId));
   return [...unread, ...rest].map((o) => o.id);
 }
