@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { API, DEMO_CLIENT, DEMO_EXECUTOR, expect, grantToken, snap, test } from './fixtures';
+import { API, DEMO_CLIENT, DEMO_EXECUTOR, expect, expectAccessible, grantToken, snap, test } from './fixtures';
 import { OLGA, card, createOrder, newClient, otherPerson, signIn, userId, writeFirst } from './chat-helpers';
 
 const bubbles = (page: Page) => page.getByTestId('chat-message');
@@ -39,11 +39,13 @@ test.describe('the chat, in Russian', () => {
     const write = page.getByTestId('about-order-write');
     await expect(write).toHaveText('Написать заказчику');
     await snap(page, 'about-order-ru');
+    await expectAccessible(page);
     await write.click();
 
     await expect(page.getByTestId('chat-empty')).toBeVisible();
     await expect(page.getByTestId('chat-attach')).toHaveCount(0);
     await snap(page, 'chat-without-room-ru');
+    await expectAccessible(page);
     await page.getByTestId('chat-input').fill('Здравствуйте! Могу приехать завтра утром.');
     await page.getByTestId('chat-send').click();
     await expect(bubbles(page)).toHaveCount(1);
@@ -53,6 +55,7 @@ test.describe('the chat, in Russian', () => {
     await expect(page.getByTestId('chat-attach')).toBeVisible();
     await expect(page.getByTestId('chat-input')).toHaveValue('');
     await snap(page, 'chat-first-message-ru');
+    await expectAccessible(page);
 
     const unread = client.page.getByTestId('orders-group-new-message').locator(`[data-order-id="${order.id}"]`);
     await expect(unread.getByTestId('order-marker')).toHaveText('1 сообщение');
@@ -89,6 +92,7 @@ test.describe('the chat, in Russian', () => {
     await expect(row.getByTestId('chat-room-distance')).toHaveText(/^\d+ м\.\s*$/);
     await expect(row.getByTestId('chat-room-unread')).toHaveText('1');
     await snap(page, 'order-detail-ru');
+    await expectAccessible(page);
     await row.getByTestId('chat-room-go').click();
 
     await expect(bubbles(page).first().getByTestId('chat-message-text')).toHaveText('Добрый день! Сделаю за два часа.');
@@ -100,6 +104,7 @@ test.describe('the chat, in Russian', () => {
     await expect(answer).toBeVisible();
     await expect(bubbles(page).filter({ hasText: 'Отлично, жду завтра.' })).toHaveAttribute('data-read', 'true');
     await snap(page, 'chat-client-ru');
+    await expectAccessible(page);
     await snap(executor.page, 'chat-executor-ru');
 
     // Back on the detail, the room has no unread messages any more.
@@ -122,6 +127,7 @@ test.describe('the chat, in Russian', () => {
     await expect(rows.nth(1).locator('img[data-state="photo"]')).toBeVisible();
     await expect(rows.nth(1).getByTestId('chat-room-rating')).toHaveText('4.8');
     await snap(page, 'order-detail-demo-ru');
+    await expectAccessible(page);
   });
 
   test('the executor sends a photo and the client sees it', async ({ page, browser, request }) => {
@@ -138,6 +144,7 @@ test.describe('the chat, in Russian', () => {
     const photo = bubbles(page).getByTestId('chat-message-photo');
     await expect(photo.locator('img[data-state="photo"]')).toBeVisible();
     await snap(page, 'chat-photo-ru');
+    await expectAccessible(page);
 
     const client = await otherPerson(browser, request, customer);
     await openRoomAsClient(client.page, order.id, 'Иван');
@@ -164,6 +171,7 @@ test.describe('the chat, in Russian', () => {
     await expect(page.getByTestId('chat-show-history')).toHaveCount(0);
     await expect(bubbles(page)).toHaveCount(1);
     await snap(page, 'chat-archived-ru');
+    await expectAccessible(page);
   });
 
   test('an executor without a subscription is stopped at the gate', async ({ page, request }) => {
@@ -179,6 +187,7 @@ test.describe('the chat, in Russian', () => {
     await expect(alert.locator('.alert-message')).toHaveText('Перейти в настройки профиля?');
     await expect(alert.locator('button')).toHaveText(['Отмена', 'Перейти']);
     await snap(page, 'about-order-gate-ru');
+    await expectAccessible(page);
     await alert.locator('button', { hasText: 'Перейти' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page.getByTestId('about-order-write')).toBeEnabled();
@@ -199,14 +208,17 @@ test.describe('the chat, in English', () => {
     await expect(page.getByTestId('order-detail-title')).toHaveText(`Order No. ${order.id} "Fix the kitchen tap"`);
     await expect(page.locator('ion-item-divider').first()).toHaveText('New messages');
     await snap(page, 'order-detail-en');
+    await expectAccessible(page);
     await page.getByTestId('order-detail-segment-order').click();
     await expect(page.locator('page-order-detail order')).toBeVisible();
     await snap(page, 'order-detail-order-en');
+    await expectAccessible(page);
     await page.getByTestId('order-detail-segment-rooms').click();
     await page.getByTestId('chat-room-go').click();
     await expect(page.getByTestId('chat-title')).toHaveText(`Order No. ${order.id} "Fix the kitchen tap"`);
     await expect(page.getByTestId('chat-show-history')).toHaveText('show history');
     await expect(page.getByTestId('chat-input')).toHaveAttribute('placeholder', 'Your message...');
     await snap(page, 'chat-en');
+    await expectAccessible(page);
   });
 });

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { API, DEMO_EXECUTOR, expect, grantToken, snap, test } from './fixtures';
+import { API, DEMO_EXECUTOR, expect, expectAccessible, grantToken, snap, test } from './fixtures';
 import { TestOrder, card, createOrder, newClient, otherPerson, signIn, userId, writeFirst } from './chat-helpers';
 
 /** An executor's price offer, stored and posted as his first message about the order. */
@@ -73,6 +73,7 @@ test.describe('designation, in Russian', () => {
     );
     await expect(offer.locator('.price-text b')).toHaveText('Итого по заказу: 2200 р.');
     await snap(client.page, 'chat-price-offer-ru');
+    await expectAccessible(client.page);
     await offer.getByTestId('chat-agree').click();
     await expect(offer.getByTestId('chat-agreed')).toBeVisible();
     await expect(offer.getByTestId('chat-agree')).toHaveAttribute('disabled', '');
@@ -98,6 +99,7 @@ test.describe('designation, in Russian', () => {
     await expect(alert.locator('.alert-sub-title')).toHaveText('Вы назначаете исполнителя');
     await expect(alert.locator('button')).toHaveText(['Отмена', 'Продолжить']);
     await snap(client.page, 'order-detail-confirm-ru');
+    await expectAccessible(client.page);
     await alert.locator('button', { hasText: 'Продолжить' }).click();
     await expect(alert.locator('.alert-sub-title')).toHaveText(`Исполнитель вашего заказа № ${order.id} выбран!`);
     await alert.locator('button', { hasText: 'OK' }).click();

@@ -9,6 +9,7 @@ import { SystemUi } from '../platform/system-ui';
 import { ApiService } from '../services/api.service';
 import { AppService } from '../services/app.service';
 import { FileService } from '../services/file.service';
+import { ChatService } from '../services/chat.service';
 import { OrdersService } from '../services/orders.service';
 import { ScreenService } from '../services/screen.service';
 import { SocketService } from '../services/socket.service';
@@ -64,6 +65,7 @@ function setUp(opts: { user?: User | null; stored?: Record<string, unknown> } = 
         } satisfies Partial<DeviceInfoSource>,
       },
       { provide: OrdersService, useValue: { connectToSocket: vi.fn() } satisfies Partial<OrdersService> },
+      { provide: ChatService, useValue: { connectToSocket: vi.fn() } satisfies Partial<ChatService> },
       { provide: FileService, useValue: { initDirs: vi.fn() } satisfies Partial<FileService> },
     ],
   });
@@ -93,11 +95,14 @@ describe('AppComponent choosing the first screen', () => {
     expect(events).toEqual([{ dismissLoginPage: true }]);
   });
 
-  it('opens the channel and attaches the orders at each sign-in, even for a group without tabs', async () => {
+  it('opens the channel and attaches the orders, then the chats, at each sign-in, even for a group without tabs', async () => {
     const { socket, signIn, screens } = setUp();
     await signIn({ id: 9, user_group: 7 });
     expect(socket.initSocket).toHaveBeenCalledWith(9);
-    expect(TestBed.inject(OrdersService).connectToSocket).toHaveBeenCalledTimes(1);
+    const orders = vi.mocked(TestBed.inject(OrdersService).connectToSocket);
+    const chats = vi.mocked(TestBed.inject(ChatService).connectToSocket);
+    expect([orders.mock.calls.length, chats.mock.calls.length]).toEqual([1, 1]);
+    expect(orders.mock.invocationCallOrder[0]).toBeLessThan(chats.mock.invocationCallOrder[0]);
     expect(screens.setRoot).toHaveBeenLastCalledWith('StartPage');
   });
 
