@@ -64,11 +64,15 @@ async function pickDate(page: Page, which: 'begin' | 'end', shown: Date, target:
   const monthLabel = new Intl.DateTimeFormat('ru-RU', { month: 'long', year: 'numeric' }).format(target);
   for (let i = 0; i < Math.abs(steps); i++) await (steps > 0 ? arrows.last() : arrows.first()).click();
   await expect(picker.locator('.calendar-month-year')).toContainText(monthLabel);
-  await picker
-    .locator(
-      `button.calendar-day[data-day="${target.getDate()}"][data-month="${target.getMonth() + 1}"][data-year="${target.getFullYear()}"]`,
-    )
-    .click();
+  const day = picker.locator(
+    `button.calendar-day[data-day="${target.getDate()}"][data-month="${target.getMonth() + 1}"][data-year="${target.getFullYear()}"]`,
+  );
+  // The calendar may still be settling on its month, and a tap then lands on the month beside it:
+  // tap again until the day asked for is the one chosen.
+  await expect(async () => {
+    await day.click();
+    await expect(day).toHaveClass(/calendar-day-active/, { timeout: 500 });
+  }).toPass();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
 }
