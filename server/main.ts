@@ -20,6 +20,9 @@ async function main(): Promise<void> {
     for (const other of settings.otherDemoExecutors) {
       log.info(`demo executor: ${other.phone} / ${other.password} (${other.firstName})`);
     }
+    for (const promo of settings.demoPromoCodes) {
+      log.info(`promo code:    ${promo.code} (${promo.amount} bonus, ${promo.activations} activation(s))`);
+    }
   }
   if (settings.testMode) log.info('test mode: fresh database, test hooks under /test');
   log.info('stand-in ready');

@@ -7,6 +7,7 @@ import { createApp } from './http.ts';
 import { logger } from './logger.ts';
 import { createRealtime, type Realtime } from './realtime.ts';
 import { resolveSettings, type Settings, type SettingsOverrides } from './settings.ts';
+import { startSubscriptionSweeper } from './subscriptions.ts';
 
 export interface RunningServer {
   httpPort: number;
@@ -57,6 +58,7 @@ export async function startServer(options: SettingsOverrides | SettingsOverrides
     throw err;
   }
   for (const origin of appOrigins(httpPort)) allowedOrigins.add(origin);
+  const stopSweeper = startSubscriptionSweeper(db, realtime, settings.subscriptionSweepMs);
   log.info(
     `http on ${settings.host}:${httpPort}, socket on ${settings.host}:${socketPort}${settings.testMode ? ', test mode' : ''}`,
   );
@@ -70,6 +72,7 @@ export async function startServer(options: SettingsOverrides | SettingsOverrides
     realtime,
     close() {
       closing ??= (async () => {
+        stopSweeper();
         await realtime.close();
         await new Promise<void>((resolve) => {
           httpServer.close(() => resolve());

@@ -10,6 +10,14 @@ export interface DemoAccount {
   firstName: string;
 }
 
+export interface DemoPromoCode {
+  code: string;
+  /** Bonus money credited by one activation. */
+  amount: number;
+  /** How many users may activate it. */
+  activations: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -32,6 +40,12 @@ export interface Settings {
   demoExecutor: DemoAccount;
   /** Further demo executors who answer the demo client's orders; the last holds no subscription. */
   otherDemoExecutors: DemoAccount[];
+  /** Promo codes seeded with the demo data. */
+  demoPromoCodes: DemoPromoCode[];
+  /** How often the server looks for subscription plans that have run out. */
+  subscriptionSweepMs: number;
+  /** The app's page that "share the app" links to. */
+  shareLink: string;
   /** Sent to the app in this key order; the app keeps the order for its menu. */
   supportInfo: {
     support_video_link_1: string;
@@ -65,6 +79,13 @@ export function defaultSettings(): Settings {
       { phone: '+79990000003', password: '333333', userGroup: 3, firstName: 'Сергей' },
       { phone: '+79990000004', password: '444444', userGroup: 3, firstName: 'Ольга' },
     ],
+    demoPromoCodes: [
+      { code: 'TEMBRA1000', amount: 1000, activations: 1000 },
+      { code: 'BONUS00500', amount: 500, activations: 1000 },
+      { code: 'SINGLE0300', amount: 300, activations: 1 },
+    ],
+    subscriptionSweepMs: 30_000,
+    shareLink: 'https://tembra.example/app',
     supportInfo: {
       support_video_link_1: 'https://video.example.org/tembra-registration',
       support_email: 'support@tembra.example',

@@ -5,11 +5,13 @@ import { type Request, type Response, Router } from 'express';
 import { isPlainObject } from './api/common.ts';
 import { archiveOrder, createOrderAs, type Outcome, parseOrderId } from './api/orders.ts';
 import type { ServerContext } from './context.ts';
+import { endActiveSubscriptions } from './db/billing.ts';
 import { ageLastCode, lastCodeOf } from './db/sign-up.ts';
 import { expireUserTokens } from './db/tokens.ts';
 import { canSee, findOrder, markViewed, type OrderRow, roleOf, setUnread, toOrderRecord } from './db/orders.ts';
 import { findUserByPhone, type UserRow } from './db/users.ts';
 import { isChannelEvent, isSocketMessage } from './realtime.ts';
+import { sweepEndedSubscriptions } from './subscriptions.ts';
 
 interface TestHook {
   method: 'get' | 'post';
@@ -163,6 +165,19 @@ const HOOKS: readonly TestHook[] = [
       if (!user || !row) return;
       setUnread(ctx.db, row.id, user.id, count);
       res.json({ success: true, count_new_messages: count });
+    },
+  },
+  {
+    // The user's subscription runs out now, and the service tells him as it would at its end.
+    method: 'post',
+    path: '/subscriptions/end',
+    handle(ctx, req, res) {
+      const body = isPlainObject(req.body) ? req.body : {};
+      const user = userOfPhone(ctx, res, body.phone);
+      if (!user) return;
+      const ended = endActiveSubscriptions(ctx.db, user.id);
+      const told = sweepEndedSubscriptions(ctx.db, ctx.realtime).includes(user.id);
+      res.json({ success: true, ended, told });
     },
   },
   {

@@ -9,9 +9,7 @@ import {
   codesSentSince,
   currentCode,
   deletePending,
-  failuresSince,
   findPending,
-  issueCode,
   markConfirmed,
   nowSeconds,
   recordFailure,
@@ -19,15 +17,10 @@ import {
   spendCode,
 } from '../db/sign-up.ts';
 import { findUserByPhone, updateUserColumns } from '../db/users.ts';
-import { logger } from '../logger.ts';
+import { CODE_LIFE_SECONDS, isLocked, sendSmsCode } from '../sms-codes.ts';
 import { bodyOf } from './common.ts';
 import { isLanguage } from './user.ts';
 
-/** Every SMS code lives this long from its `codeCreated`. */
-export const CODE_LIFE_SECONDS = 300;
-/** Wrong or repeated codes a phone may send within `FAILURE_WINDOW_SECONDS` before it must wait. */
-export const MAX_CODE_FAILURES = 5;
-export const FAILURE_WINDOW_SECONDS = 15 * 60;
 /** Reset codes a phone may ask for within a day. */
 export const RESET_DAILY_LIMIT = 3;
 /** How long after its code was confirmed a reset still takes the new password. */
@@ -52,8 +45,6 @@ const PHONE_PATTERNS: ReadonlyArray<{ code: string; pattern: RegExp }> = [
   { code: '998', pattern: /^\+998[0-9]{9}$/ },
 ];
 
-const sms = logger('sms');
-
 /** A refusal the app shows as "ERROR" with the text of "ERROR_MESSAGES." and the key. */
 class Refusal extends Error {
   constructor(readonly key: string) {
@@ -69,17 +60,34 @@ export function isValidPhone(phone: unknown): phone is string {
   return typeof phone === 'string' && PHONE_PATTERNS.some((p) => p.pattern.test(phone));
 }
 
-/** The whole number with its two parts, which must agree with it and with one country's pattern. */
-function phoneParts(body: Record<string, unknown>): { phone: string; phone_code: string; phone_number: string } {
+export interface PhoneParts {
+  phone: string;
+  phone_code: string;
+  phone_number: string;
+}
+
+/** The whole number with its two parts when they agree with it and with one country's pattern. */
+export function checkedPhoneParts(body: Record<string, unknown>): PhoneParts | undefined {
   const { phone, phone_code, phone_number } = body;
   if (typeof phone !== 'string' || typeof phone_code !== 'string' || typeof phone_number !== 'string') {
-    throw new Refusal('phone_invalid');
+    return undefined;
   }
   const country = PHONE_PATTERNS.find((p) => p.code === phone_code);
-  if (!country || phone !== '+' + phone_code + phone_number || !country.pattern.test(phone)) {
-    throw new Refusal('phone_invalid');
-  }
+  if (!country || phone !== '+' + phone_code + phone_number || !country.pattern.test(phone)) return undefined;
   return { phone, phone_code, phone_number };
+}
+
+/** A valid whole number split into its calling code and national number. */
+export function splitValidPhone(phone: unknown): PhoneParts | undefined {
+  if (typeof phone !== 'string') return undefined;
+  const country = PHONE_PATTERNS.find((p) => p.pattern.test(phone));
+  return country ? { phone, phone_code: country.code, phone_number: phone.slice(country.code.length + 1) } : undefined;
+}
+
+function phoneParts(body: Record<string, unknown>): PhoneParts {
+  const parts = checkedPhoneParts(body);
+  if (!parts) throw new Refusal('phone_invalid');
+  return parts;
 }
 
 function language(body: Record<string, unknown>, fallback = 'ru'): string {
@@ -140,10 +148,6 @@ function newPassword(body: Record<string, unknown>): string {
   return password;
 }
 
-function isLocked(db: Db, phone: string, now: number): boolean {
-  return failuresSince(db, phone, now - FAILURE_WINDOW_SECONDS) >= MAX_CODE_FAILURES;
-}
-
 /** Counts a wrong or repeated code; refuses once the phone has had too many. */
 function failCode(db: Db, phone: string, now: number): void {
   recordFailure(db, phone, now);
@@ -198,14 +202,7 @@ function createUser(db: Db, pending: PendingSignUp, password: string): void {
 export function signUpRoutes(ctx: ServerContext): Router {
   const router = Router();
   const { db } = ctx;
-  // No SMS gateway here: in test and demo runs the code goes to the log, and nowhere else.
-  const showCodes = ctx.settings.testMode || ctx.settings.seedDemo;
-
-  function sendCode(phone: string, purpose: 'register' | 'reset'): number {
-    const { code, codeCreated } = issueCode(db, phone, purpose, ctx.settings.testMode);
-    if (showCodes) sms.info(`${purpose} code for ${phone}: ${code}`);
-    return codeCreated;
-  }
+  const sendCode = (phone: string, purpose: 'register' | 'reset') => sendSmsCode(ctx, phone, purpose);
 
   function handle(run: (body: Record<string, unknown>) => object) {
     return (req: Request, res: Response) => {

@@ -2,8 +2,7 @@ import { Router } from 'express';
 import type { ServerContext } from '../context.ts';
 import { formatDateTime } from '../db/schema.ts';
 import { revokeToken } from '../db/tokens.ts';
-import { findUserById, toUserRecord, updateUserColumns } from '../db/users.ts';
-import { WORK_CATEGORY_CODES } from '../db/work-categories.ts';
+import { toUserRecord, updateUserColumns } from '../db/users.ts';
 import { requireUser } from './auth.ts';
 import { bodyOf, isPlainObject, signedIn, simpleError } from './common.ts';
 
@@ -25,26 +24,6 @@ export function compareVersions(a: string, b: string): number {
   }
   return 0;
 }
-
-const MAX_CATEGORY_CODES = 1000;
-
-/** A profile field the app may change: how to check it and how to store it. */
-interface ProfileField {
-  column: string;
-  /** The stored value, or undefined when the input is not acceptable. */
-  parse(value: unknown): string | number | null | undefined;
-}
-
-function categoryList(value: unknown): string | undefined {
-  if (!Array.isArray(value) || value.length > MAX_CATEGORY_CODES) return undefined;
-  if (!value.every((code) => typeof code === 'string' && WORK_CATEGORY_CODES.has(code))) return undefined;
-  return JSON.stringify([...new Set(value as string[])]);
-}
-
-// Only these fields are ever written from "/user/updateInfo"; anything else in the body is ignored.
-const PROFILE_FIELDS: Record<string, ProfileField> = {
-  orders_filter: { column: 'orders_filter', parse: categoryList },
-};
 
 export function userRoutes(ctx: ServerContext): Router {
   const router = Router();
@@ -87,25 +66,6 @@ export function userRoutes(ctx: ServerContext): Router {
       .prepare('INSERT INTO socket_registrations (user_id, socket_id, device, created_at) VALUES (?, ?, ?, ?)')
       .run(user.id, socketID, device ? JSON.stringify(device) : null, formatDateTime());
     res.json({ success: true });
-  });
-
-  router.post('/user/updateInfo', auth, (req, res) => {
-    const { user } = signedIn(res);
-    const body = bodyOf(req);
-    const values: Record<string, string | number | null> = {};
-    for (const [name, field] of Object.entries(PROFILE_FIELDS)) {
-      if (!(name in body)) continue;
-      const parsed = field.parse(body[name]);
-      if (parsed === undefined) {
-        simpleError(res);
-        return;
-      }
-      values[field.column] = parsed;
-    }
-    updateUserColumns(ctx.db, user.id, values);
-    const fresh = findUserById(ctx.db, user.id);
-    if (!fresh) throw new Error('signed-in user vanished');
-    res.json({ success: true, user: toUserRecord(ctx.db, fresh) });
   });
 
   return router;

@@ -223,6 +223,57 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX chat_messages_room ON chat_messages(chat_room_id, id);
   `,
+  `
+  -- The bonus account: both balances stay on users; every movement is written here too.
+  ALTER TABLE users ADD COLUMN account_currency TEXT NOT NULL DEFAULT 'RUB';
+  CREATE TABLE billing_operations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('promo_bonus_money', 'debit_bonus_subscription', 'deposit')),
+    amount REAL NOT NULL CHECK (amount >= 0),
+    currency TEXT NOT NULL,
+    -- The plan's code name for a subscription debit, the promo code for a credit.
+    description TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX billing_operations_user ON billing_operations(user_id);
+
+  CREATE TABLE promo_codes (
+    code TEXT PRIMARY KEY,
+    bonus_kind TEXT NOT NULL CHECK (bonus_kind IN ('bonus_money')),
+    amount REAL NOT NULL CHECK (amount > 0),
+    activations_left INTEGER NOT NULL CHECK (activations_left >= 0),
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE promo_activations (
+    code TEXT NOT NULL REFERENCES promo_codes(code) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    activated_at TEXT NOT NULL,
+    PRIMARY KEY (code, user_id)
+  );
+
+  -- What the plan cost; whether its end has been announced (or it was replaced and needs none).
+  ALTER TABLE subscriptions ADD COLUMN price REAL NOT NULL DEFAULT 0;
+  ALTER TABLE subscriptions ADD COLUMN end_handled INTEGER NOT NULL DEFAULT 0;
+
+  -- A phone change sends its code to the new number on behalf of one user.
+  CREATE TABLE phone_codes_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL,
+    purpose TEXT NOT NULL CHECK (purpose IN ('register', 'reset', 'phone_change')),
+    user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    test_code TEXT,
+    code_created INTEGER NOT NULL,
+    confirmed_at INTEGER,
+    spent INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO phone_codes_next (id, phone, purpose, code_hash, test_code, code_created, confirmed_at, spent)
+    SELECT id, phone, purpose, code_hash, test_code, code_created, confirmed_at, spent FROM phone_codes;
+  DROP TABLE phone_codes;
+  ALTER TABLE phone_codes_next RENAME TO phone_codes;
+  CREATE INDEX phone_codes_phone ON phone_codes(phone, purpose);
+  `,
 ];
 
 export const DATABASE_FILE = 'tembra.sqlite';

@@ -7,6 +7,7 @@ import type { DemoAccount, Settings } from '../settings.ts';
 import { insertOrder, markViewed, type OrderStatusCode, photoList, type OrderRow } from './orders.ts';
 import { type Db, formatDateTime } from './schema.ts';
 import { addSubscription, ensureAvatarPhotos, seedDemoChats, seedOtherExecutors } from './seed-chat.ts';
+import { seedDemoBilling } from './seed-billing.ts';
 import { recordUpload } from './uploads.ts';
 import { findUserByPhone } from './users.ts';
 import { WORK_CATEGORY_CODES } from './work-categories.ts';
@@ -64,6 +65,7 @@ export function seedDemoData(db: Db, settings: Settings): { clientId: number; ex
     const others = seedOtherExecutors(db, settings, ensureUser, executorId);
     seedDemoOrders(db, clientId, executorId);
     seedDemoChats(db, clientId, [executorId, ...others]);
+    seedDemoBilling(db, settings, { clientId, executorId });
     return { clientId, executorId };
   })();
   ensureSeedPhotos(db, settings, ids.clientId);

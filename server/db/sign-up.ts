@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { safeEqual } from '../crypto.ts';
 import { type Db, formatDateTime } from './schema.ts';
 
-export type CodePurpose = 'register' | 'reset';
+export type CodePurpose = 'register' | 'reset' | 'phone_change';
 
 export interface PendingSignUp {
   phone: string;
@@ -21,6 +21,8 @@ export interface PhoneCodeRow {
   id: number;
   phone: string;
   purpose: CodePurpose;
+  /** The user a phone-change code was sent for; null for the codes of visitors. */
+  user_id: number | null;
   code_hash: string;
   test_code: string | null;
   code_created: number;
@@ -75,11 +77,19 @@ export function deletePending(db: Db, phone: string): void {
   db.prepare('DELETE FROM pending_sign_ups WHERE phone = ?').run(phone);
 }
 
-/** The newest code of the purpose that has not been used up, if any. */
-export function currentCode(db: Db, phone: string, purpose: CodePurpose): PhoneCodeRow | undefined {
+/** The newest code of the purpose that has not been used up, if any; a phone-change code only of its user. */
+export function currentCode(
+  db: Db,
+  phone: string,
+  purpose: CodePurpose,
+  userId: number | null = null,
+): PhoneCodeRow | undefined {
   return db
-    .prepare('SELECT * FROM phone_codes WHERE phone = ? AND purpose = ? AND spent = 0 ORDER BY id DESC LIMIT 1')
-    .get(phone, purpose) as PhoneCodeRow | undefined;
+    .prepare(
+      `SELECT * FROM phone_codes WHERE phone = ? AND purpose = ? AND spent = 0 AND user_id IS ?
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(phone, purpose, userId) as PhoneCodeRow | undefined;
 }
 
 /** Makes a new code, voiding the earlier ones of the same purpose. The code itself is returned, never stored. */
@@ -88,14 +98,15 @@ export function issueCode(
   phone: string,
   purpose: CodePurpose,
   keepForTests: boolean,
+  userId: number | null = null,
 ): { code: string; codeCreated: number } {
   const code = newCode();
   const codeCreated = nowSeconds();
   db.transaction(() => {
     spendCodes(db, phone, purpose);
     db.prepare(
-      'INSERT INTO phone_codes (phone, purpose, code_hash, test_code, code_created) VALUES (?, ?, ?, ?, ?)',
-    ).run(phone, purpose, codeHash(code), keepForTests ? code : null, codeCreated);
+      'INSERT INTO phone_codes (phone, purpose, user_id, code_hash, test_code, code_created) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(phone, purpose, userId, codeHash(code), keepForTests ? code : null, codeCreated);
   })();
   return { code, codeCreated };
 }

@@ -1,3 +1,4 @@
+import { billingAccountOf } from './billing.ts';
 import { type Db, formatDateTime } from './schema.ts';
 
 export interface UserRow {
@@ -32,6 +33,7 @@ export interface UserRow {
   rating: number | null;
   /** Working hours as the executor writes them. */
   timework: string;
+  account_currency: string;
   created_at: string;
 }
 
@@ -103,14 +105,7 @@ export function toUserRecord(db: Db, row: UserRow) {
     listen_new_order: row.listen_new_order,
     lang: row.lang,
     subscriptions: { active: activeSubscriptions(db, row.id) },
-    billing_account: {
-      balance: row.clear_money,
-      bonus: row.bonus_money,
-      clear_money: row.clear_money,
-      bonus_money: row.bonus_money,
-      account_currency: 'RUB',
-      history: [] as unknown[],
-    },
+    billing_account: billingAccountOf(db, row),
     created_at: row.created_at,
   };
 }

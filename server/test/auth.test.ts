@@ -165,8 +165,15 @@ describe('logIn', () => {
       assert.ok(user[flag] === '1' || user[flag] === '0', `${flag} is "${user[flag]}"`);
     }
     assert.match(user.created_at, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    assert.deepEqual(user.billing_account.balance, 0);
-    assert.deepEqual(user.billing_account.bonus, 0);
+    const account = user.billing_account;
+    assert.equal(account.account_currency, 'RUB');
+    assert.equal(typeof account.clear_money, 'number');
+    assert.equal(typeof account.bonus_money, 'number');
+    assert.ok(account.history.length > 0, 'the demo executor has a history');
+    for (const op of account.history) {
+      assert.ok(['promo_bonus_money', 'debit_bonus_subscription', 'deposit'].includes(op.type), op.type);
+      assert.match(op.created_at, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    }
     const [sub] = user.subscriptions.active;
     assert.equal(user.subscriptions.active.length, 1);
     assert.equal(sub.id, 1);

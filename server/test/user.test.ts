@@ -81,10 +81,11 @@ describe('updateInfo with orders_filter', () => {
       {
         user_group: 3,
         id: 99,
-        phone: '+70000000000',
         blocked: 1,
         password_hash: 'x',
-        billing_account: { balance: 1e6 },
+        billing_account: { bonus_money: 1e6 },
+        bonus_money: 1e6,
+        clear_money: 1e6,
       },
       { token: clientToken },
     );
