@@ -77,6 +77,21 @@ export const PAGE_REGISTRY: Partial<Record<PageName, ScreenLoader>> = {
       (m) => m.ConfirmCloseOrderRequestPage,
     ),
   ChatPage: () => import('../pages/modals/chat/chat').then((m) => m.ChatPage),
+  AccountPage: () => import('../pages/tabs/account/account-page').then((m) => m.AccountPage),
+  AccountSettingsPage: () =>
+    import('../pages/modals/account-settings/account-settings').then((m) => m.AccountSettingsPage),
+  AccountNotificationsPage: () =>
+    import('../pages/modals/account-notifications/account-notifications').then((m) => m.AccountNotificationsPage),
+  AppSettingsPage: () => import('../pages/modals/app-settings/app-settings').then((m) => m.AppSettingsPage),
+  PopoverLanguageInfo: () =>
+    import('../pages/modals/app-settings/popover-menu-language/popover-menu-language').then(
+      (m) => m.PopoverLanguageInfo,
+    ),
+  HelpPage: () => import('../pages/modals/help/help').then((m) => m.HelpPage),
+  BillingAccountHistoryPage: () =>
+    import('../pages/modals/billing-account-history/billing-account-history').then((m) => m.BillingAccountHistoryPage),
+  SelectSubscriptionPage: () =>
+    import('../pages/modals/select-subscription/select-subscription').then((m) => m.SelectSubscriptionPage),
 };
 
 export function isRegistered(name: string): name is PageName {

@@ -15,17 +15,31 @@ export function isServedGroup(value: unknown): boolean {
   return group === UserGroup.Executor || group === UserGroup.Client || group === UserGroup.Other;
 }
 
+/** One active subscription: when it began and the plan bought, with its validity in seconds. */
 export interface ActiveSubscription {
-  id: number;
-  name?: string;
-  work_categories_count?: number;
-  expires_at?: string;
+  id?: number;
+  created_at?: string;
+  subscribe_options?: { code_name?: string; duration?: number; [key: string]: unknown };
   [key: string]: unknown;
 }
 
+/** One movement of the account: "promo_bonus_money", "debit_bonus_subscription", "deposit" or another kind. */
+export interface BillingOperation {
+  type?: string;
+  amount?: number | string;
+  currency?: string;
+  /** The plan's code name of a subscription debit. */
+  description?: string | null;
+  created_at?: string;
+  [key: string]: unknown;
+}
+
+/** The user's money and bonus balances in one currency, with the operations. */
 export interface BillingAccount {
-  balance?: number;
-  bonus?: number;
+  clear_money?: number | string;
+  bonus_money?: number | string;
+  account_currency?: string;
+  history?: BillingOperation[];
   [key: string]: unknown;
 }
 

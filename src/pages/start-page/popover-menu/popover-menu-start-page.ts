@@ -3,12 +3,11 @@ import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { environment } from '../../../environments/environment';
 import { SupportInfo } from '../../../models/reference';
-import { DevicePlatform } from '../../../platform/device-platform';
 import { AppConfig } from '../../../services/app-config';
 import { safeWebLink } from '../../../services/app-helpers';
 import { AppService } from '../../../services/app.service';
+import { supportMailLink, supportMessengerLink } from '../../../services/support-links';
 import { escapeHtml } from '../../../services/text-utils';
 
 interface MenuItem {
@@ -52,20 +51,18 @@ export class PopoverStartPageMenu implements OnInit {
     const value = String(this.supportInfo()?.[key] ?? '');
     switch (key) {
       case 'support_email':
-        return value ? this.sanitizer.bypassSecurityTrustUrl('mailto:' + encodeURI(value)) : null;
+        return this.trusted(supportMailLink(value));
       case 'support_messenger':
-        if (!value) return null;
-        if (DevicePlatform.isIos()) {
-          return this.sanitizer.bypassSecurityTrustUrl(
-            environment.messengerClickToChatUrl + '/' + encodeURIComponent(value),
-          );
-        }
-        return this.sanitizer.bypassSecurityTrustUrl('whatsapp://send?phone=' + encodeURIComponent(value));
+        return this.trusted(supportMessengerLink(value));
       default: {
         const link = safeWebLink(value);
         return link ? this.sanitizer.bypassSecurityTrustUrl(link) : null;
       }
     }
+  }
+
+  private trusted(link: string | null): SafeUrl | null {
+    return link ? this.sanitizer.bypassSecurityTrustUrl(link) : null;
   }
 
   close(key: string): void {

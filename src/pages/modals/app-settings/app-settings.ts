@@ -1,0 +1,116 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, informationCircleOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AppConfig } from '../../../services/app-config';
+import { AppService } from '../../../services/app.service';
+import { ScreenService, ownModal } from '../../../services/screen.service';
+
+export interface LanguageEntry {
+  code: string;
+  name: string;
+}
+
+/** The language settings: follow the device's language, or use the one picked here. */
+@Component({
+  selector: 'page-app-settings',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonCheckbox,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+  ],
+  templateUrl: './app-settings.html',
+  styleUrl: './app-settings.scss',
+})
+export class AppSettingsPage implements OnInit, OnDestroy {
+  private readonly app = inject(AppService);
+  private readonly screens = inject(ScreenService);
+  private readonly ownModal = ownModal();
+
+  useDeviceLanguage = false;
+  availableLanguages: LanguageEntry[] = [];
+  currentLanguage: LanguageEntry | null = null;
+  selectLanguageOptions = { header: '' };
+  private languageChanges: Subscription | null = null;
+
+  constructor() {
+    addIcons({ close, informationCircleOutline });
+  }
+
+  ngOnInit(): void {
+    this.useDeviceLanguage = this.app.useDeviceLanguage;
+    this.availableLanguages = AppConfig.AVAILABLE_LANGUAGES.map((code) => ({ code, name: '' }));
+    this.translateEntries(this.app.appLanguage);
+    this.languageChanges = this.app.changeLanguageSubject.subscribe((code) => this.translateEntries(code));
+  }
+
+  ngOnDestroy(): void {
+    this.languageChanges?.unsubscribe();
+  }
+
+  private translateEntries(code: string): void {
+    this.selectLanguageOptions = { header: this.app.text('APP_SETTINGS_PAGE.select-language-title') };
+    for (const entry of this.availableLanguages) entry.name = this.app.text(`LANGUAGES.${entry.code}.long-name`);
+    this.currentLanguage = this.availableLanguages.find((e) => e.code === code) ?? this.currentLanguage;
+  }
+
+  protected readonly sameLanguage = (a: LanguageEntry | null, b: LanguageEntry | null) =>
+    !!a && !!b && a.code === b.code;
+
+  protected onDeviceLanguageChange(event: CustomEvent<{ checked: boolean }>): void {
+    this.useDeviceLanguage = event.detail.checked;
+  }
+
+  protected onLanguagePicked(entry: LanguageEntry | null): void {
+    if (entry) this.currentLanguage = entry;
+  }
+
+  async showInfo(event: Event): Promise<void> {
+    await this.screens.openPopover('PopoverLanguageInfo', {}, event);
+  }
+
+  /** Hands the choice to AppService, which switches and stores the language; the screen stays open. */
+  async save(): Promise<void> {
+    const loader = await this.app.getLoader();
+    await loader.present();
+    this.app.useDeviceLanguage = this.useDeviceLanguage;
+    const switching = this.useDeviceLanguage
+      ? this.app.setDeviceLanguage()
+      : this.app.setLang(this.currentLanguage?.code ?? this.app.appLanguage);
+    switching.catch((error) => this.app.log('AppSettingsPage.save could not switch the language', error));
+    await loader.dismiss().catch(() => undefined);
+  }
+
+  backPressed(): void {
+    void this.screens.closeModal(this.ownModal);
+  }
+}
