@@ -1,12 +1,8 @@
 import { Page } from '@playwright/test';
 import { DEMO_EXECUTOR, expect, grantToken, snap, storeToken, test, expectAccessible } from './fixtures';
+import { openScreen, screenResult } from './screens';
 
-// No screen of the app opens the pickers yet, so the tests open them by name through the app's own
-// screen service, which they find in the root injector that Ionic hands to the root `ion-nav`.
-
-interface PickerWindow {
-  pick?: { done: boolean; result: unknown };
-}
+// No screen of the app opens the pickers yet, so the tests open them by name.
 
 async function signedInExecutor(page: Page, request: Parameters<typeof grantToken>[0]) {
   const token = await grantToken(request, DEMO_EXECUTOR);
@@ -16,41 +12,6 @@ async function signedInExecutor(page: Page, request: Parameters<typeof grantToke
   await page.goto('/');
   await expect(page.getByTestId('tab-orders')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function openScreen(page: Page, name: string, params: Record<string, unknown>) {
-  await page.evaluate(
-    ({ name, params }) => {
-      type Screens = { openModal(n: string, p: unknown): Promise<unknown>; attachRoot: unknown; presentModal: unknown };
-      const nav = document.querySelector('ion-nav') as unknown as {
-        delegate?: {
-          environmentInjector?: { records?: Map<unknown, { value?: unknown }> };
-          zone?: { run<T>(fn: () => T): T };
-        };
-      };
-      const records = nav?.delegate?.environmentInjector?.records;
-      const zone = nav?.delegate?.zone;
-      let screens: Screens | undefined;
-      for (const record of records?.values() ?? []) {
-        const value = record?.value as Partial<Screens> | undefined;
-        if (value && typeof value.openModal === 'function' && value.attachRoot && value.presentModal) {
-          screens = value as Screens;
-          break;
-        }
-      }
-      if (!screens || !zone) throw new Error('the screen service was not found');
-      const win = window as PickerWindow;
-      win.pick = { done: false, result: undefined };
-      const opened = screens;
-      zone.run(() => opened.openModal(name, params)).then((result) => (win.pick = { done: true, result }));
-    },
-    { name, params },
-  );
-}
-
-async function pickResult(page: Page): Promise<unknown> {
-  await expect.poll(() => page.evaluate(() => (window as PickerWindow).pick?.done)).toBe(true);
-  return page.evaluate(() => (window as PickerWindow).pick?.result);
 }
 
 const results = (page: Page) => page.getByTestId('location-search-result');
@@ -95,7 +56,7 @@ test.describe('in Russian', () => {
     await snap(page, 'location-search-results-ru');
     await expectAccessible(page);
     await results(page).first().click();
-    expect(await pickResult(page)).toEqual({ city: { Address: 'Минск, Беларусь', point: [53.9006, 27.559] } });
+    expect(await screenResult(page)).toEqual({ city: { Address: 'Минск, Беларусь', point: [53.9006, 27.559] } });
     await expect(page.locator('page-avto-brand')).toHaveCount(0);
   });
 
@@ -108,7 +69,7 @@ test.describe('in Russian', () => {
     await searchBox(page).fill('петропавловск');
     await expect(results(page)).toHaveText(['Петропавловск, Казахстан', 'Петропавловск-Камчатский, Россия']);
     await page.getByTestId('location-search-back').click();
-    expect(await pickResult(page)).toBeUndefined();
+    expect(await screenResult(page)).toBeUndefined();
   });
 
   test.describe('with the position found', () => {
@@ -132,7 +93,7 @@ test.describe('in Russian', () => {
       await expect(info).toHaveText('Казань, Россия');
       await expect(page.getByTestId('map-confirm')).not.toHaveClass(/button-disabled/);
       await page.getByTestId('map-confirm').click();
-      const result = (await pickResult(page)) as { city: { Address: string; point: [number, number] } };
+      const result = (await screenResult(page)) as { city: { Address: string; point: [number, number] } };
       expect(result.city.Address).toBe('Казань, Россия');
       // The centre moved left and up of the device position by the drag.
       expect(result.city.point[1]).toBeLessThan(49.12);
@@ -172,7 +133,7 @@ test.describe('in Russian', () => {
     await expect(page.getByTestId('map-confirm')).not.toHaveClass(/button-disabled/);
     await snap(page, 'map-select-no-address-ru');
     await page.getByTestId('map-confirm').click();
-    const result = (await pickResult(page)) as { city: { Address: string; point: [number, number] } };
+    const result = (await screenResult(page)) as { city: { Address: string; point: [number, number] } };
     expect(result.city.Address).toBe('');
     expect(result.city.point[0]).toBeGreaterThan(72);
   });
@@ -203,6 +164,6 @@ test.describe('in English', () => {
     await snap(page, 'map-select-en');
     await expectAccessible(page);
     await page.getByTestId('map-confirm').click();
-    expect(await pickResult(page)).toEqual({ city: { Address: 'Almaty, Kazakhstan', point: [43.238, 76.889] } });
+    expect(await screenResult(page)).toEqual({ city: { Address: 'Almaty, Kazakhstan', point: [43.238, 76.889] } });
   });
 });

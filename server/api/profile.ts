@@ -45,9 +45,10 @@ type Parse = (value: unknown, user: UserRow, ctx: ServerContext) => Stored | und
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f]/;
 
-function text(max: number, allowNewLines = false) {
+/** A text field; null clears it to the column's empty value. */
+function text(max: number, allowNewLines = false, empty: '' | null = '') {
   return (value: unknown): Stored | undefined => {
-    if (value === null) return '';
+    if (value === null) return empty;
     if (typeof value !== 'string' || value.length > max) return undefined;
     if (CONTROL.test(value) || (!allowNewLines && /[\n\r]/.test(value))) return undefined;
     return value.trim();
@@ -104,7 +105,7 @@ const PROFILE_FIELDS: Record<string, Parse> = {
   email,
   firstName: text(NAME_MAX),
   info: text(INFO_MAX, true),
-  address_text: text(ADDRESS_MAX),
+  address_text: text(ADDRESS_MAX, false, null),
   address_lat: coordinate(90),
   address_lng: coordinate(180),
   address_point: addressPoint,

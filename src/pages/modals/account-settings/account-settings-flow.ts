@@ -111,9 +111,9 @@ export class AccountSettingsFlow {
   async segmentChanged(segment: SettingsSegment): Promise<void> {
     if (!this.isForce) return;
     if (segment === 'main' && this.group === UserGroup.Executor && !this.hasWorkProfile()) {
-      await this.showAlert('ATTENTION', null, 'ACCOUNT_SETTINGS_PAGE.info-alert-message');
+      await this.showAlert('ATTENTION', null, 'ACCOUNT_SETTINGS_PAGE.info-alert-message', 'OK');
     } else if (segment === 'password' && !this.passwordChanged) {
-      await this.showAlert('ATTENTION', null, 'ACCOUNT_SETTINGS_PAGE.password-change-alert-message');
+      await this.showAlert('ATTENTION', null, 'ACCOUNT_SETTINGS_PAGE.password-change-alert-message', 'OK');
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, ViewChild, inject, input } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward, close } from 'ionicons/icons';
 import { PhoneInputComponent } from '../../../components/phone-input/phone-input.component';
 import { User } from '../../../models/user';
+import { KeyboardFit } from '../../../platform/keyboard-fit';
 import { AccountSettingsFlow } from './account-settings-flow';
 import { PhoneChangeDialog } from './phone-change-dialog';
 import { firstNameHintKey, nameLabelKey, profileItems, requiredMarks } from './profile-form';
@@ -51,7 +52,7 @@ import { firstNameHintKey, nameLabelKey, profileItems, requiredMarks } from './p
     IonFooter,
     PhoneInputComponent,
   ],
-  providers: [AccountSettingsFlow, PhoneChangeDialog],
+  providers: [AccountSettingsFlow, PhoneChangeDialog, KeyboardFit],
   templateUrl: './account-settings.html',
   styleUrl: './account-settings.scss',
 })
@@ -61,7 +62,11 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
   readonly user = input<User | null>(null);
   readonly isForce = input<boolean | null>(null);
 
+  /** Keeps the Save button above the keyboard where it covers the screen (iOS). */
+  private readonly keyboardFit = inject(KeyboardFit);
+
   @ViewChild(PhoneInputComponent) private phoneInput?: PhoneInputComponent;
+  @ViewChild(IonContent, { read: ElementRef }) private content?: ElementRef<HTMLElement>;
 
   constructor() {
     addIcons({ close, chevronForward });
@@ -69,6 +74,10 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.flow.start(this.user(), this.isForce());
+  }
+
+  ionViewWillEnter(): void {
+    if (this.content) this.keyboardFit.follow(this.content.nativeElement);
   }
 
   ngOnDestroy(): void {
