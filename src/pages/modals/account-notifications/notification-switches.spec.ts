@@ -1,0 +1,119 @@
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+import { User } from '../../../models/user';
+import { AccountService } from '../../../services/account.service';
+import { ApiService } from '../../../services/api.service';
+import { AppService } from '../../../services/app.service';
+import { PushUpService } from '../../../services/push-up.service';
+import { FakeAlert, fakeGetAlert } from '../../../testing/alerts';
+import { fakeAppService } from '../../../testing/fakes';
+import { NOTICE_MS, NotificationSwitches, flagIsOn } from './notification-switches';
+
+const USER: User = {
+  id: 2,
+  user_group: 3,
+  email: 'ivan@example.org',
+  phone: '+79990000002',
+  notify_email: '1',
+  notify_sms: '0',
+  notify_push_ups: 1,
+  listen_new_message: '1',
+  listen_new_order: null as unknown as string,
+};
+
+function setUp(outcome: 'saved' | 'refused' | 'failed') {
+  vi.useFakeTimers();
+  const alerts: FakeAlert[] = [];
+  const app = { ...fakeAppService(), getAlert: fakeGetAlert(alerts) };
+  const events: string[] = [];
+  let stored: User | null = USER;
+  const account = {
+    updateNotify: vi.fn(async (flag: string, value: 0 | 1) => {
+      events.push(`server ${flag}=${value}`);
+      if (outcome === 'failed') throw {};
+      return { changed: outcome === 'saved' };
+    }),
+  } satisfies Partial<AccountService>;
+  const api = {
+    getUser: () => stored,
+    setUser: vi.fn((u: User | null) => void (stored = u)),
+  } satisfies Partial<ApiService>;
+  const push = new PushUpService();
+  push.notificationControlSubject.subscribe((v) => events.push('push ' + JSON.stringify(v)));
+  TestBed.configureTestingModule({
+    providers: [
+      NotificationSwitches,
+      { provide: AppService, useValue: app },
+      { provide: AccountService, useValue: account },
+      { provide: ApiService, useValue: api },
+      { provide: PushUpService, useValue: push },
+    ],
+  });
+  const switches = TestBed.inject(NotificationSwitches);
+  switches.start(USER);
+  return { switches, alerts, events, api, app, stored: () => stored };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('the notice switches', () => {
+  it.each([
+    ['1', true],
+    [1, true],
+    ['0', false],
+    [0, false],
+    [null, false],
+    [undefined, false],
+    [true, false],
+  ])('%j reads as %s', (value, on) => {
+    expect(flagIsOn(value)).toBe(on);
+  });
+
+  it('reads the flags and sends nothing on opening', () => {
+    const { switches, events } = setUp('saved');
+    expect(switches.flags).toEqual({
+      notify_email: true,
+      notify_sms: false,
+      notify_push_ups: true,
+      listen_new_message: true,
+      listen_new_order: false,
+    });
+    expect(events).toEqual([]);
+  });
+
+  it('a saved change is stored as a number and only then handed to the push service', async () => {
+    const { switches, events, stored, alerts } = setUp('saved');
+    await switches.toggleSwitch('listen_new_order', true);
+    expect(events).toEqual(['server listen_new_order=1', 'push {"listen_new_order":true}']);
+    expect(stored()?.listen_new_order).toBe(1);
+    expect(stored()).not.toBe(USER);
+    expect(alerts.map((a) => [a.header, a.subHeader, a.message])).toEqual([
+      [undefined, 'ACCOUNT_NOTIFICATION_PAGE.success-changed', undefined],
+    ]);
+    await vi.advanceTimersByTimeAsync(NOTICE_MS);
+    expect(alerts[0].dismissed).toBe(true);
+  });
+
+  it.each([
+    ['refused', [undefined, 'ACCOUNT_NOTIFICATION_PAGE.error-changed', undefined]],
+    ['failed', ['ERROR', 'ACCOUNT_NOTIFICATION_PAGE.error-changed', 'ACCOUNT_NOTIFICATION_PAGE.error-changed-message']],
+  ] as const)('a %s change flips back and reaches neither the user nor the push service', async (outcome, texts) => {
+    const { switches, events, api, alerts } = setUp(outcome);
+    await switches.toggleSwitch('notify_sms', true);
+    expect(switches.flags.notify_sms).toBe(false);
+    expect(events).toEqual(['server notify_sms=1']);
+    expect(api.setUser).not.toHaveBeenCalled();
+    expect([alerts[0].header, alerts[0].subHeader, alerts[0].message]).toEqual(texts);
+    await vi.advanceTimersByTimeAsync(NOTICE_MS);
+    expect(alerts[0].dismissed).toBe(true);
+  });
+
+  it('new orders are offered to executors and the third group only', () => {
+    const { switches } = setUp('saved');
+    const shown = [3, 4, 5, '5'].map((group) => {
+      switches.start({ ...USER, user_group: group });
+      return switches.showsNewOrder;
+    });
+    expect(shown).toEqual([true, false, true, true]);
+  });
+});
