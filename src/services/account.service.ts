@@ -50,6 +50,22 @@ export interface SubscribeReply {
   [key: string]: unknown;
 }
 
+/**
+ * Makes a reply's user the signed-in one. A reply that lacks it has the user reloaded from the
+ * server instead, so the signed-in user is never lost; a failed reload has told the user already.
+ */
+export async function adoptUser(api: Pick<ApiService, 'setUser' | 'getUserFromApi'>, user: unknown): Promise<void> {
+  if (user && typeof user === 'object') {
+    api.setUser(user as User);
+    return;
+  }
+  try {
+    await api.getUserFromApi(true);
+  } catch {
+    // getUserFromApi has shown its alert.
+  }
+}
+
 export type NotifyFlag = 'notify_email' | 'notify_sms' | 'notify_push_ups' | 'listen_new_message' | 'listen_new_order';
 
 /** The account's calls to the server, one named method each; failures reject with the parsed body. */

@@ -15,6 +15,14 @@ export function codeTimeText(seconds: number, text: (key: string) => string): st
   return `${Math.floor(whole / 60)} ${text('MIN')}. ${whole % 60} ${text('SEC')}.`;
 }
 
+/** The dialog line of a code's countdown: "The password will be valid for 4 min. 5 sec.". */
+export function codeLifetimeMessage(
+  seconds: number,
+  text: (key: string, params?: Record<string, unknown>) => string,
+): string {
+  return text('PASSWORD_LIFETIME', { time_text: codeTimeText(seconds, text) });
+}
+
 /**
  * One countdown of a code's life: the first tick comes at once and takes one second off,
  * each further tick comes 1000 ms later. It ends by itself once no time is left.

@@ -3,7 +3,7 @@ import type { PhoneInputComponent } from '../../../components/phone-input/phone-
 import { User, UserGroup, userGroupOf } from '../../../models/user';
 import type { LocationPickResult } from '../../../platform/maps/maps-provider';
 import { KeyValueStore } from '../../../platform/key-value-store';
-import { AccountService, ProfileUpdateReply } from '../../../services/account.service';
+import { AccountService, ProfileUpdateReply, adoptUser } from '../../../services/account.service';
 import { ApiService } from '../../../services/api.service';
 import { AppConfig } from '../../../services/app-config';
 import { AppService } from '../../../services/app.service';
@@ -236,7 +236,7 @@ export class AccountSettingsFlow {
     this.confirmPassword = '';
     const notice = await this.showAlert(null, 'ACCOUNT_SETTINGS_PAGE.data-has-been-changed', null);
     this.applyWorkProfileRule(reply);
-    await this.takeSavedUser(reply);
+    await adoptUser(this.api, reply.user);
     this.user = makeProfileCopy(this.api.getUser() ?? this.user);
     this.setWorkProfileText();
     this.reloadOrders();
@@ -361,19 +361,6 @@ export class AccountSettingsFlow {
       this.workProfileChanged = true;
     } else if (this.group !== UserGroup.Executor) {
       this.workProfileChanged = true;
-    }
-  }
-
-  /** The reply's user becomes the stored one; a reply without one has the user reloaded instead. */
-  private async takeSavedUser(reply: ProfileUpdateReply): Promise<void> {
-    if (reply.user && typeof reply.user === 'object') {
-      this.api.setUser(reply.user);
-      return;
-    }
-    try {
-      await this.api.getUserFromApi(true);
-    } catch {
-      this.app.log('AccountSettingsPage could not reload the user after a save');
     }
   }
 

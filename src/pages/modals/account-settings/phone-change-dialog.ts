@@ -4,7 +4,7 @@ import type { AlertInput } from '@ionic/core/components';
 import { AccountService, PhoneUpdateReply } from '../../../services/account.service';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
-import { CodeCountdown, codeTimeText } from '../../../services/code-life';
+import { CodeCountdown, codeLifetimeMessage } from '../../../services/code-life';
 import { readPhoneReply } from './profile-form';
 
 export type PhoneDialogForm = 'notice' | 'code';
@@ -142,8 +142,7 @@ export class PhoneChangeDialog {
     this.countdown.start(
       codeCreated,
       (seconds) => {
-        const time_text = codeTimeText(seconds, (key) => this.app.text(key));
-        if (this.dialog === dialog) dialog.message = this.app.text('PASSWORD_LIFETIME', { time_text });
+        if (this.dialog === dialog) dialog.message = codeLifetimeMessage(seconds, (k, p) => this.app.text(k, p));
       },
       () => {
         if (this.dialog === dialog) this.close();

@@ -6,7 +6,7 @@ import { ApiReply } from '../../../models/api-reply';
 import { ApiService } from '../../../services/api.service';
 import { AppConfig } from '../../../services/app-config';
 import { AppService } from '../../../services/app.service';
-import { CodeCountdown, codeTimeText } from '../../../services/code-life';
+import { CodeCountdown, codeLifetimeMessage } from '../../../services/code-life';
 import { SignUpReply, isSignUpReply, showInvalidCode } from '../../login/sign-up-flow';
 import { UserGroup } from '../../../models/user';
 import { FastStep, personRecord, readCheckPhoneReply, readConfirmReply } from './fast-order-flow';
@@ -155,8 +155,7 @@ export class FastOrderRegistration implements OnDestroy {
     this.countdown.start(
       codeCreated,
       (seconds) => {
-        const time_text = codeTimeText(seconds, (key) => this.app.text(key));
-        if (this.dialog === dialog) dialog.message = this.app.text('PASSWORD_LIFETIME', { time_text });
+        if (this.dialog === dialog) dialog.message = codeLifetimeMessage(seconds, (k, p) => this.app.text(k, p));
       },
       () => {
         if (this.dialog === dialog) this.closeDialog();

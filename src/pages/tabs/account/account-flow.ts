@@ -2,7 +2,7 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Subscription } from 'rxjs';
 import { ShareSheet } from '../../../platform/share';
-import { AccountService, PromoReply } from '../../../services/account.service';
+import { AccountService, PromoReply, adoptUser } from '../../../services/account.service';
 import { ApiService, FileEvent } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
 import { FileService } from '../../../services/file.service';
@@ -122,22 +122,10 @@ export class AccountFlow {
       );
       await dialog.dismiss().catch(() => undefined);
     } else if (reply.success) {
-      await this.takePromoUser(reply);
+      // The reply's user carries the new balance.
+      await adoptUser(this.api, reply.user);
       await this.showPromoActivated(reply);
       await dialog.dismiss().catch(() => undefined);
-    }
-  }
-
-  /** The reply's user carries the new balance; a reply without one has the user reloaded instead. */
-  private async takePromoUser(reply: PromoReply): Promise<void> {
-    if (reply.user && typeof reply.user === 'object') {
-      this.api.setUser(reply.user);
-      return;
-    }
-    try {
-      await this.api.getUserFromApi(true);
-    } catch {
-      this.app.log('AccountPage could not reload the user after a promo code');
     }
   }
 
