@@ -12,14 +12,17 @@ export function announceSubscriptionEnded(realtime: Realtime, userId: number): n
   return realtime.sendToUser(userId, 'system-socket-message', { command: 'subscription-ended', payload: {} });
 }
 
-/** Announces every plan that has run out since the last sweep; returns the users told. */
-export function sweepEndedSubscriptions(db: Db, realtime: Realtime, at: Date = new Date()): number[] {
-  const users = takeEndedSubscriptions(db, at);
-  for (const userId of users) {
-    const reached = announceSubscriptionEnded(realtime, userId);
-    log.info(`subscription of user ${userId} ended, ${reached} socket(s) told`);
-  }
-  return users;
+/** Announces every plan that has run out since the last sweep; gives each user told and his sockets reached. */
+export function sweepEndedSubscriptions(
+  db: Db,
+  realtime: Realtime,
+  at: Date = new Date(),
+): Array<{ userId: number; delivered: number }> {
+  return takeEndedSubscriptions(db, at).map((userId) => {
+    const delivered = announceSubscriptionEnded(realtime, userId);
+    log.info(`subscription of user ${userId} ended, ${delivered} socket(s) told`);
+    return { userId, delivered };
+  });
 }
 
 /** Sweeps at a fixed pace until stopped; the timer never keeps the process alive. */

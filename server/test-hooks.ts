@@ -168,16 +168,16 @@ const HOOKS: readonly TestHook[] = [
     },
   },
   {
-    // The user's subscription runs out now, and the service tells him as it would at its end.
+    // The user's subscriptions run out now, and the service tells him so on the system channel.
     method: 'post',
-    path: '/subscriptions/end',
+    path: '/subscription-ended',
     handle(ctx, req, res) {
       const body = isPlainObject(req.body) ? req.body : {};
       const user = userOfPhone(ctx, res, body.phone);
       if (!user) return;
       const ended = endActiveSubscriptions(ctx.db, user.id);
-      const told = sweepEndedSubscriptions(ctx.db, ctx.realtime).includes(user.id);
-      res.json({ success: true, ended, told });
+      const told = sweepEndedSubscriptions(ctx.db, ctx.realtime).find((t) => t.userId === user.id);
+      res.json({ success: true, ended, delivered: told?.delivered ?? 0 });
     },
   },
   {

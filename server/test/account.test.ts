@@ -17,6 +17,7 @@ import {
   startTestServer,
   userOf,
 } from './helpers.ts';
+import { sweepEndedSubscriptions } from '../subscriptions.ts';
 
 let server: TestServer;
 let client: Account;
@@ -38,6 +39,12 @@ async function lastCode(phone: string): Promise<{ code: string; codeCreated: num
   });
   assert.equal(reply.status, 200, reply.text);
   return reply.body;
+}
+
+async function richExecutor(bonus: number): Promise<Account> {
+  const who = await addUser(server, freshPhone(), 3);
+  server.db.prepare('UPDATE users SET bonus_money = ? WHERE id = ?').run(bonus, who.id);
+  return who;
 }
 
 before(async () => {
@@ -112,12 +119,6 @@ describe('promo codes', () => {
 });
 
 describe('subscription plans', () => {
-  async function richExecutor(bonus: number): Promise<Account> {
-    const who = await addUser(server, freshPhone(), 3);
-    server.db.prepare('UPDATE users SET bonus_money = ? WHERE id = ?').run(bonus, who.id);
-    return who;
-  }
-
   test('lists the plans with their prices', async () => {
     const reply = await post('/user/availableSubscriptions', {}, executor);
     assert.equal(reply.body.success, true);
@@ -181,13 +182,34 @@ describe('subscription plans', () => {
     await post('/user/subscribe', { subscription: { code_name: 'trial_3_days' } }, who);
     const { socket, inbox } = await bindSocket(server, who, 'system-socket-message');
     sockets.push(socket);
-    const ended = await call(server.base, '/test/subscriptions/end', { phone: who.phone });
-    assert.deepEqual(ended.body, { success: true, ended: 1, told: true });
+    const ended = await call(server.base, '/test/subscription-ended', { phone: who.phone });
+    assert.deepEqual(ended.body, { success: true, ended: 1, delivered: 1 });
     await new Promise((r) => setTimeout(r, 200));
     assert.deepEqual(inbox, [{ command: 'subscription-ended', payload: {} }]);
     assert.deepEqual((await userOf(server, who.token)).subscriptions.active, []);
-    const again = await call(server.base, '/test/subscriptions/end', { phone: who.phone });
-    assert.deepEqual(again.body, { success: true, ended: 0, told: false });
+    const again = await call(server.base, '/test/subscription-ended', { phone: who.phone });
+    assert.deepEqual(again.body, { success: true, ended: 0, delivered: 0 });
+  });
+});
+
+describe('the end of a plan by itself', () => {
+  test('a plan past its end is announced by the sweep, once; a user with another active plan is not told', async () => {
+    const who = await richExecutor(0);
+    const other = await richExecutor(0);
+    const insert = server.db.prepare(
+      `INSERT INTO subscriptions (user_id, code_name, work_categories_count, duration_seconds, created_at, expires_at)
+       VALUES (?, 'lite_1_day', 3, 86400, ?, ?)`,
+    );
+    insert.run(who.id, '2020-01-01 00:00:00', '2020-01-02 00:00:00');
+    insert.run(other.id, '2020-01-01 00:00:00', '2020-01-02 00:00:00');
+    insert.run(other.id, '2020-01-01 00:00:00', '2999-01-01 00:00:00');
+    const { socket, inbox } = await bindSocket(server, who, 'system-socket-message');
+    sockets.push(socket);
+    const told = sweepEndedSubscriptions(server.db, server.realtime);
+    assert.deepEqual(told, [{ userId: who.id, delivered: 1 }]);
+    assert.deepEqual(sweepEndedSubscriptions(server.db, server.realtime), []);
+    await new Promise((r) => setTimeout(r, 200));
+    assert.deepEqual(inbox, [{ command: 'subscription-ended', payload: {} }]);
   });
 });
 

@@ -79,7 +79,6 @@ export class AccountPage implements OnInit, OnDestroy {
   protected readonly flow = inject(AccountFlow);
 
   requiredFields: string[] = [];
-  haveRF = false;
   appVersion = '';
 
   constructor() {
@@ -106,12 +105,15 @@ export class AccountPage implements OnInit, OnDestroy {
   }
 
   private enter(): void {
-    this.checkRF();
     this.appVersion = AppConfig.APP_VERSION;
   }
 
-  checkRF(): void {
-    this.haveRF = hasEmptyField(this.user, this.requiredFields);
+  /**
+   * Whether a required field is empty, read afresh at each redraw: the badge follows every change of
+   * the user, whether the tab was entered again or a screen above it saved the profile.
+   */
+  get haveRF(): boolean {
+    return hasEmptyField(this.user, this.requiredFields);
   }
 
   protected get isExecutor(): boolean {
@@ -129,7 +131,6 @@ export class AccountPage implements OnInit, OnDestroy {
 
   async accountSettings(): Promise<void> {
     await this.screens.openModal('AccountSettingsPage', { user: this.user });
-    this.checkRF();
   }
 
   async accountNotifications(): Promise<void> {
