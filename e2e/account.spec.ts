@@ -78,6 +78,13 @@ test.describe('the account in Russian', () => {
     await expect(rows.first()).toContainText('Зачисление: 1000 RUB на бонусный счёт');
     await expect(rows.first()).toHaveClass(/credit/);
     await snap(page, 'account-history-ru');
+    await page.getByTestId('history-close').click();
+
+    // A browser without a share sheet copies the invitation instead.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByTestId('account-share').click();
+    await expect(page.locator('ion-toast')).toContainText('Текст приглашения скопирован');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('https://tembra.example/app');
   });
 
   test('a new client edits his name and e-mail and finds them after a reload', async ({ page, request }) => {
