@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import { Page } from '@playwright/test';
 import { type Account, freshNational, lastCode, registerUser, startSignedIn, userOf } from './accounts';
-import { API, DEMO_CLIENT, expect, grantToken, rememberSecret, snap as snapNow, test } from './fixtures';
+import {
+  API,
+  DEMO_CLIENT,
+  expect,
+  expectAccessible,
+  grantToken,
+  rememberSecret,
+  snap as snapNow,
+  test,
+} from './fixtures';
 import { openScreen, screenResult } from './screens';
 
 /** The alert on top; alerts stack, the newest last. */
@@ -9,10 +18,11 @@ const alert = (page: Page) => page.locator('ion-alert').last();
 const alerts = (page: Page) => page.locator('ion-alert');
 const card = (page: Page) => page.getByTestId('account-card');
 
-/** A screenshot once the shared loader has gone. */
+/** A screenshot once the shared loader has gone, and the accessibility check of what it shows. */
 async function snap(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await snapNow(page, name);
+  await expectAccessible(page);
 }
 
 async function openAccountTab(page: Page): Promise<void> {
@@ -123,7 +133,7 @@ test.describe('the account in Russian', () => {
     await expect(alert(page)).toContainText('Попытка смены номера телефона!');
     await page.getByTestId('phone-dialog-continue').click();
     await expect(alert(page)).toContainText(`+7${national}`);
-    await expect(alert(page)).toContainText(/Пароль будет действителен 4 мин\. \d+ сек\./);
+    await expect(alert(page)).toContainText(/Пароль будет действителен.* 4 мин\. \d+ сек\./);
     await snap(page, 'account-phone-code-ru');
     await alert(page)
       .getByTestId('phone-dialog-code')
@@ -289,8 +299,8 @@ test.describe('the account in English', () => {
     await expect(page.getByTestId('language-info')).toHaveCount(0);
     await page.getByTestId('app-settings-device-language').click();
     await page.getByTestId('app-settings-language').click();
-    await alert(page).locator('button', { hasText: 'Russian (ru)' }).click();
-    await tapAlertButton(page, 'OK');
+    await page.getByTestId('app-settings-language-ru').click();
+    await expect(page.getByTestId('app-settings-language')).toContainText('Russian (ru)');
     await page.getByTestId('app-settings-save').click();
     await expect(page.getByTestId('app-settings-language')).toContainText('Русский (ru)');
     await page.reload();
@@ -302,8 +312,7 @@ test.describe('the account in English', () => {
     // Back to English, then a look at every screen.
     await page.getByTestId('account-app-settings').click();
     await page.getByTestId('app-settings-language').click();
-    await alert(page).locator('button', { hasText: 'Английский (en)' }).click();
-    await tapAlertButton(page, 'OK');
+    await page.getByTestId('app-settings-language-en').click();
     await page.getByTestId('app-settings-save').click();
     await expect(page.getByTestId('app-settings-language')).toContainText('English (en)');
     await snap(page, 'account-app-settings-en');

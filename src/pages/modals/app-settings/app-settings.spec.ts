@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { AppService } from '../../../services/app.service';
+import { ChoiceRequest, ChoiceSheet } from '../../../services/choice-sheet';
 import { ScreenService } from '../../../services/screen.service';
 import { fakeAppService, settle } from '../../../testing/fakes';
 import { AppSettingsPage } from './app-settings';
@@ -18,8 +19,17 @@ function setUp(useDeviceLanguage: boolean, appLanguage = 'ru') {
     setLang: vi.fn(async (code: string) => void calls.push(`setLang ${code} device=${app.useDeviceLanguage}`)),
     setDeviceLanguage: vi.fn(async () => void calls.push(`setDeviceLanguage device=${app.useDeviceLanguage}`)),
   };
+  const requests: ChoiceRequest<unknown>[] = [];
+  // The person picks the language that is not in force.
+  const choices: Pick<ChoiceSheet, 'choose'> = {
+    choose: async <T>(request: ChoiceRequest<T>) => {
+      requests.push(request as ChoiceRequest<unknown>);
+      return request.options.find((o) => !o.current)?.value;
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
+      { provide: ChoiceSheet, useValue: choices },
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       provideTranslateService({ fallbackLang: 'ru', lang: 'ru' }),
       { provide: AppService, useValue: app },
@@ -32,7 +42,7 @@ function setUp(useDeviceLanguage: boolean, appLanguage = 'ru') {
     lang = code;
     app.changeLanguageSubject.next(code);
   };
-  return { page: fixture.componentInstance, app, calls, switchTo };
+  return { page: fixture.componentInstance, app, calls, switchTo, requests };
 }
 
 describe('the language settings', () => {
@@ -59,6 +69,18 @@ describe('the language settings', () => {
     await page.save();
     await settle();
     expect(calls).toEqual(['setLang ru device=false']);
+  });
+
+  it('picking a language in its choice only chooses it', async () => {
+    const { page, app, requests } = setUp(false);
+    await page.chooseLanguage();
+    expect(requests[0].header).toBe('ru:APP_SETTINGS_PAGE.select-language-title');
+    expect(requests[0].options.map((o) => [o.text, o.current])).toEqual([
+      ['ru:LANGUAGES.ru.long-name (ru)', true],
+      ['ru:LANGUAGES.en.long-name (en)', false],
+    ]);
+    expect(page.currentLanguage?.code).toBe('en');
+    expect(app.setLang).not.toHaveBeenCalled();
   });
 
   it('a tick that is not saved changes nothing', () => {

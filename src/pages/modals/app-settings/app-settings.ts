@@ -10,16 +10,15 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, informationCircleOutline } from 'ionicons/icons';
+import { caretDown, close, informationCircleOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AppConfig } from '../../../services/app-config';
 import { AppService } from '../../../services/app.service';
+import { ChoiceSheet } from '../../../services/choice-sheet';
 import { ScreenService, ownModal } from '../../../services/screen.service';
 
 export interface LanguageEntry {
@@ -44,8 +43,6 @@ export interface LanguageEntry {
     IonItem,
     IonLabel,
     IonCheckbox,
-    IonSelect,
-    IonSelectOption,
     IonFooter,
   ],
   templateUrl: './app-settings.html',
@@ -54,6 +51,7 @@ export interface LanguageEntry {
 export class AppSettingsPage implements OnInit, OnDestroy {
   private readonly app = inject(AppService);
   private readonly screens = inject(ScreenService);
+  private readonly choices = inject(ChoiceSheet);
   private readonly ownModal = ownModal();
 
   useDeviceLanguage = false;
@@ -63,7 +61,7 @@ export class AppSettingsPage implements OnInit, OnDestroy {
   private languageChanges: Subscription | null = null;
 
   constructor() {
-    addIcons({ close, informationCircleOutline });
+    addIcons({ close, informationCircleOutline, caretDown });
   }
 
   ngOnInit(): void {
@@ -83,14 +81,26 @@ export class AppSettingsPage implements OnInit, OnDestroy {
     this.currentLanguage = this.availableLanguages.find((e) => e.code === code) ?? this.currentLanguage;
   }
 
-  protected readonly sameLanguage = (a: LanguageEntry | null, b: LanguageEntry | null) =>
-    !!a && !!b && a.code === b.code;
+  protected entryText(entry: LanguageEntry | null): string {
+    return entry ? `${entry.name} (${entry.code})` : '';
+  }
 
   protected onDeviceLanguageChange(event: CustomEvent<{ checked: boolean }>): void {
     this.useDeviceLanguage = event.detail.checked;
   }
 
-  protected onLanguagePicked(entry: LanguageEntry | null): void {
+  /** Picking a language only chooses it; the save applies it. */
+  async chooseLanguage(): Promise<void> {
+    const entry = await this.choices.choose({
+      header: this.selectLanguageOptions.header,
+      cancelText: this.app.text('CANCEL'),
+      options: this.availableLanguages.map((e) => ({
+        text: this.entryText(e),
+        value: e,
+        current: e.code === this.currentLanguage?.code,
+        testId: 'app-settings-language-' + e.code,
+      })),
+    });
     if (entry) this.currentLanguage = entry;
   }
 
