@@ -1,16 +1,18 @@
 import fs from 'node:fs';
 import { Page } from '@playwright/test';
-import { type Account, freshNational, lastCode, registerUser, startSignedIn, userOf } from './accounts';
+import { type Account, freshNational, registerUser, startSignedIn, userOf } from './accounts';
 import {
   API,
   DEMO_CLIENT,
   expect,
   expectAccessible,
   grantToken,
+  lastCode,
   rememberSecret,
   snap as snapNow,
   test,
 } from './fixtures';
+import { card as orderCard, createOrder, newClient } from './chat-helpers';
 import { openScreen, screenResult } from './screens';
 
 /** The alert on top; alerts stack, the newest last. */
@@ -245,13 +247,22 @@ test.describe('the account in Russian', () => {
     expect(user.subscriptions.active[0].subscribe_options.code_name).toBe('lite_1_week');
   });
 
-  test('the forced settings of a freshly registered executor: the password first, then the work categories', async ({
+  test('a freshly registered executor opening a new order is led through the forced settings, then writes to the client', async ({
     page,
     request,
   }) => {
+    // A trial plan and the order list narrowed to pipes, but no work categories in his profile yet.
     const executor: Account = await registerUser(request, 3, 'Фёдор');
+    const token = await grantToken(request, executor);
+    const as = { headers: { Authorization: `Bearer ${token}` } };
+    await request.post(`${API}/api/user/subscribe`, { ...as, data: { subscription: { code_name: 'trial_3_days' } } });
+    await request.post(`${API}/api/user/updateInfo`, { ...as, data: { orders_filter: ['plumbing_pipes'] } });
+    const order = await createOrder(request, await newClient(request), 'Заменить трубу под раковиной');
     await startSignedIn(page, request, executor, { fresh_registration: 'true' });
-    await openScreen(page, 'AccountSettingsPage', { isForce: true });
+
+    await orderCard(page, order.id).click();
+    await page.getByTestId('about-order-write').click();
+    await tapAlertButton(page, 'Перейти');
     await expect(alert(page)).toContainText('Пароль необходимо сменить!');
     await tapAlertButton(page, 'OK');
     await expect(page.getByTestId('settings-segment-main')).toHaveClass(/segment-button-disabled/);
@@ -264,7 +275,6 @@ test.describe('the account in Russian', () => {
     await page.getByTestId('settings-save').click();
     await expect(alert(page)).toContainText('необходимо заполнить выделенные поля', { timeout: 10_000 });
     await tapAlertButton(page, 'OK');
-    await expect(page.getByTestId('settings-main')).toBeVisible();
     await page.getByTestId('settings-work-categories').click();
     await page.getByTestId('choice-group-plumbing').click();
     await page.getByTestId('choice-plumbing_pipes').click();
@@ -273,9 +283,13 @@ test.describe('the account in Russian', () => {
     await snap(page, 'account-forced-main-ru');
     await page.getByTestId('settings-save').click();
     await expect(alert(page)).toContainText('Данные успешно изменены!');
-    expect(await screenResult(page)).toBeUndefined();
-    const user = await userOf(request, { phone: executor.phone, password });
-    expect(user.work_profile).toEqual(['plumbing_pipes']);
+    await expect(page.locator('page-account-settings')).toHaveCount(0, { timeout: 8000 });
+
+    await page.getByTestId('about-order-write').click();
+    await page.getByTestId('chat-input').fill('Здравствуйте! Посмотрю трубу сегодня вечером.');
+    await page.getByTestId('chat-send').click();
+    await expect(page.getByTestId('chat-message')).toHaveCount(1);
+    expect((await userOf(request, { phone: executor.phone, password })).work_profile).toEqual(['plumbing_pipes']);
   });
 });
 

@@ -38,21 +38,43 @@ export async function grantToken(
   return body.access_token as string;
 }
 
+/** The newest SMS code the stand-in sent to the phone (test hook); the app must never log it. */
+export async function lastCode(request: APIRequestContext, phone: string): Promise<string> {
+  const reply = await request.get(`${API}/test/last-code?phone=${encodeURIComponent(phone)}`);
+  expect(reply.status()).toBe(200);
+  const { code } = await reply.json();
+  rememberSecret(code);
+  return code as string;
+}
+
+/** A user registered straight through the stand-in, with no orders yet; his first password is the SMS code. */
+export async function registerUser(
+  request: APIRequestContext,
+  group: 3 | 4,
+  phone: string,
+  firstName: string,
+): Promise<{ phone: string; password: string }> {
+  const who = { phone, phone_code: '7', phone_number: phone.slice(2), lang: 'ru' };
+  // An executor registers with his city.
+  const city =
+    group === 3 ? { address_text: 'Казань', address_point: '55.79,49.12', address_lat: 55.79, address_lng: 49.12 } : {};
+  const fill = await request.post(`${API}/api/fillUserData`, {
+    data: { ...who, user_group: group, firstName, ...city },
+  });
+  expect((await fill.json()).waitConfirm).toBe(true);
+  const code = await lastCode(request, phone);
+  const confirm = await request.post(`${API}/api/checkConfirmCode`, { data: { ...who, confirmCode: code } });
+  expect((await confirm.json()).success).toBe(true);
+  return { phone, password: code };
+}
+
 /** A client registered for the test, with no orders yet; his first password is the SMS code. */
-export async function registerClient(
+export function registerClient(
   request: APIRequestContext,
   phone: string,
   firstName = 'Анна',
 ): Promise<{ phone: string; password: string }> {
-  const who = { phone, phone_code: '7', phone_number: phone.slice(2), lang: 'ru' };
-  const fill = await request.post(`${API}/api/fillUserData`, { data: { ...who, user_group: 4, firstName } });
-  expect((await fill.json()).waitConfirm).toBe(true);
-  const reply = await request.get(`${API}/test/last-code?phone=${encodeURIComponent(phone)}`);
-  const { code } = await reply.json();
-  rememberSecret(code);
-  const confirm = await request.post(`${API}/api/checkConfirmCode`, { data: { ...who, confirmCode: code } });
-  expect((await confirm.json()).success).toBe(true);
-  return { phone, password: code as string };
+  return registerUser(request, 4, phone, firstName);
 }
 
 /** Makes the app find this token in its protected store when it starts. */

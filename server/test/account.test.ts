@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Socket } from 'socket.io-client';
 import {
   type Account,
   CLIENT,
@@ -9,9 +8,11 @@ import {
   account,
   addUser,
   assertNoSecretsLogged,
-  bindSocket,
+  ChannelInbox,
+  commandsOf,
   call,
   grantBody,
+  post as postAs,
   removeTempDirs,
   secret,
   startTestServer,
@@ -22,16 +23,14 @@ import { sweepEndedSubscriptions } from '../subscriptions.ts';
 let server: TestServer;
 let client: Account;
 let executor: Account;
-const sockets: Socket[] = [];
+let inbox: ChannelInbox;
 let nextNumber = 9300000000;
 
 function freshPhone(): string {
   return '+7' + String(nextNumber++);
 }
 
-function post(path: string, body: unknown, who: Account) {
-  return call(server.base, '/api' + path, body, { token: who.token });
-}
+const post = (path: string, body: unknown, who: Account) => postAs(server, path, body, who.token);
 
 async function lastCode(phone: string): Promise<{ code: string; codeCreated: number; purpose: string }> {
   const reply = await call(server.base, `/test/last-code?phone=${encodeURIComponent(phone)}`, undefined, {
@@ -51,10 +50,11 @@ before(async () => {
   server = await startTestServer();
   client = await account(server, CLIENT);
   executor = await account(server, EXECUTOR);
+  inbox = new ChannelInbox(server);
 });
 
 after(async () => {
-  for (const s of sockets) s.disconnect();
+  inbox.close();
   await server.close();
   removeTempDirs();
   assertNoSecretsLogged();
@@ -180,12 +180,10 @@ describe('subscription plans', () => {
   test('a plan that runs out is announced once on the system channel', async () => {
     const who = await richExecutor(0);
     await post('/user/subscribe', { subscription: { code_name: 'trial_3_days' } }, who);
-    const { socket, inbox } = await bindSocket(server, who, 'system-socket-message');
-    sockets.push(socket);
+    await inbox.bind(who);
     const ended = await call(server.base, '/test/subscription-ended', { phone: who.phone });
     assert.deepEqual(ended.body, { success: true, ended: 1, delivered: 1 });
-    await new Promise((r) => setTimeout(r, 200));
-    assert.deepEqual(inbox, [{ command: 'subscription-ended', payload: {} }]);
+    assert.deepEqual(commandsOf(await inbox.delivered(), who, 'system-socket-message'), ['subscription-ended']);
     assert.deepEqual((await userOf(server, who.token)).subscriptions.active, []);
     const again = await call(server.base, '/test/subscription-ended', { phone: who.phone });
     assert.deepEqual(again.body, { success: true, ended: 0, delivered: 0 });
@@ -203,13 +201,11 @@ describe('the end of a plan by itself', () => {
     insert.run(who.id, '2020-01-01 00:00:00', '2020-01-02 00:00:00');
     insert.run(other.id, '2020-01-01 00:00:00', '2020-01-02 00:00:00');
     insert.run(other.id, '2020-01-01 00:00:00', '2999-01-01 00:00:00');
-    const { socket, inbox } = await bindSocket(server, who, 'system-socket-message');
-    sockets.push(socket);
+    await inbox.bind(who);
     const told = sweepEndedSubscriptions(server.db, server.realtime);
     assert.deepEqual(told, [{ userId: who.id, delivered: 1 }]);
     assert.deepEqual(sweepEndedSubscriptions(server.db, server.realtime), []);
-    await new Promise((r) => setTimeout(r, 200));
-    assert.deepEqual(inbox, [{ command: 'subscription-ended', payload: {} }]);
+    assert.deepEqual(commandsOf(await inbox.delivered(), who, 'system-socket-message'), ['subscription-ended']);
   });
 });
 
