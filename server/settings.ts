@@ -25,6 +25,8 @@ export interface Settings {
   minAppVersion: string;
   /** A socket that has not named its user within this time is dropped. */
   socketBindTimeoutMs: number;
+  /** How often bound sockets are checked for an expired or revoked token. */
+  socketTokenCheckMs: number;
   testMode: boolean;
   seedDemo: boolean;
   freshDatabase: boolean;
@@ -56,6 +58,7 @@ export function defaultSettings(): Settings {
     tokenTtlSeconds: 30 * 24 * 60 * 60,
     minAppVersion: '0.1.0',
     socketBindTimeoutMs: 30_000,
+    socketTokenCheckMs: 5_000,
     testMode: false,
     seedDemo: false,
     freshDatabase: false,
