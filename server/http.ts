@@ -101,11 +101,12 @@ const handleErrors: ErrorRequestHandler = (err, req, res, _next) => {
     res.end();
     return;
   }
-  // Errors of the body parser; their messages quote the body, so they are not logged.
-  const type = (err as { type?: unknown }).type;
-  const status = (err as { status?: unknown }).status;
-  if (typeof type === 'string' && typeof status === 'number' && status >= 400 && status < 500) {
-    if (status === 413) res.status(413).json({ success: false, message: 'payload_too_large' });
+  // The client's own faults (a body that does not parse or inflate, a path that does not decode)
+  // carry a 4xx status; their messages may quote the body, so they are not logged.
+  const { status, statusCode } = err as { status?: unknown; statusCode?: unknown };
+  const clientStatus = typeof status === 'number' ? status : statusCode;
+  if (typeof clientStatus === 'number' && clientStatus >= 400 && clientStatus < 500) {
+    if (clientStatus === 413) res.status(413).json({ success: false, message: 'payload_too_large' });
     else badRequest(res);
     return;
   }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { gzipSync } from 'node:zlib';
 import { WORK_CATEGORY_CODES } from '../db/work-categories.ts';
 import {
   CLIENT,
@@ -51,6 +52,18 @@ describe('bodies', () => {
       }
     });
   }
+
+  test('a body marked gzip that is not compressed is a JSON 400, and a compressed one is read', async () => {
+    const headers = { 'Content-Encoding': 'gzip' };
+    const plain = await call(server.base, '/api/supportInfo', undefined, { raw: '{"a":1}', headers });
+    assert.deepEqual([plain.status, plain.body], [400, { success: false, message: 'bad_request' }]);
+    const res = await fetch(server.base + '/api/supportInfo', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: gzipSync('{"a":1}'),
+    });
+    assert.equal(res.status, 200);
+  });
 
   test('a body over 100 kB is a JSON 413', async () => {
     const raw = JSON.stringify({ orders_filter: ['x'.repeat(110 * 1024)] });
@@ -120,6 +133,16 @@ describe('routing', () => {
       await built.close();
     }
   });
+
+  const undecodable = ['/api/file/download/orders_photos/%E0%A4%A.jpg', '/api/file/download/%zz/a.jpg', '/%zz'];
+  for (const urlPath of undecodable) {
+    test(`a path that does not decode is a JSON 400: ${urlPath}`, async () => {
+      const token = await signIn(server, CLIENT);
+      const reply = await call(server.base, urlPath, undefined, { method: 'GET', token });
+      assert.deepEqual([reply.status, reply.body], [400, { success: false, message: 'bad_request' }]);
+      assert.ok(!logLines.some((l) => l.startsWith('[error]')), 'a client fault is not logged as a server fault');
+    });
+  }
 
   test('a failing handler answers JSON 500 without a stack', async () => {
     // Closing the database under a running server makes the next query throw.
