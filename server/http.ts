@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import compression from 'compression';
 import express, { type ErrorRequestHandler, type Express, type RequestHandler } from 'express';
 import { oauthRoutes } from './api/auth.ts';
 import { badRequest, isPlainObject } from './api/common.ts';
@@ -119,6 +120,9 @@ export function createApp(ctx: ServerContext): Express {
   app.disable('x-powered-by');
   app.set('trust proxy', false);
   app.use(logRequests);
+  // The web build loads its code and replies over the network; text-like bodies travel compressed
+  // (photos are left as they are: they are compressed already).
+  app.use(compression());
   app.use(cors(ctx));
   app.use(express.json({ limit: BODY_LIMIT }));
   // Multipart uploads carry no JSON body, so they are routed ahead of the JSON guard.
