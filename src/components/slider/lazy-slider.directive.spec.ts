@@ -1,0 +1,78 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AppService } from '../../services/app.service';
+import { settle } from '../../testing/fakes';
+import { LazySliderDirective, SLIDER_KIT_LOADER, SliderKit } from './lazy-slider.directive';
+
+@Component({
+  imports: [LazySliderDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    @for (id of sliders(); track id) {
+      <swiper-container lazySlider init="false" [attr.data-id]="id"><swiper-slide>x</swiper-slide></swiper-container>
+    }
+  `,
+})
+class HostComponent {
+  readonly sliders = signal<number[]>([]);
+}
+
+const KIT: SliderKit = { SLIDER_MODULES: [], SLIDER_STYLES: ['.dots{}'] };
+
+function setUp(load: () => Promise<SliderKit>) {
+  const logs: unknown[][] = [];
+  const starts: string[] = [];
+  // The real element is defined by the slider code; here each host records its own start.
+  const proto = HTMLElement.prototype as unknown as { initialize?: () => void };
+  proto.initialize = function (this: HTMLElement) {
+    starts.push(this.dataset['id'] ?? '');
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SLIDER_KIT_LOADER, useValue: load },
+      { provide: AppService, useValue: { log: (...args: unknown[]) => logs.push(args) } satisfies Partial<AppService> },
+    ],
+  });
+  const fixture = TestBed.createComponent(HostComponent);
+  fixture.detectChanges();
+  return { fixture, logs, starts, el: (id: number) => fixture.nativeElement.querySelector(`[data-id="${id}"]`) };
+}
+
+describe('LazySliderDirective', () => {
+  afterEach(() => delete (HTMLElement.prototype as unknown as { initialize?: unknown }).initialize);
+
+  it('loads nothing until a slider renders, then starts each slider with the modules and styles', async () => {
+    const load = vi.fn(async () => KIT);
+    const { fixture, starts, el } = setUp(load);
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+
+    fixture.componentInstance.sliders.set([1, 2]);
+    fixture.detectChanges();
+    await settle();
+    expect(starts).toEqual(['1', '2']);
+    expect(el(1).injectStyles).toEqual(['.dots{}']);
+    expect(el(2).modules).toBe(KIT.SLIDER_MODULES);
+  });
+
+  it('does not start a slider that left the page while the code loaded', async () => {
+    let resolve!: (kit: SliderKit) => void;
+    const { fixture, starts } = setUp(() => new Promise((r) => (resolve = r)));
+    fixture.componentInstance.sliders.set([1, 2]);
+    fixture.detectChanges();
+    fixture.componentInstance.sliders.set([2]);
+    fixture.detectChanges();
+    resolve(KIT);
+    await settle();
+    expect(starts).toEqual(['2']);
+  });
+
+  it('logs a failed load and leaves the slides as they are', async () => {
+    const { fixture, starts, logs } = setUp(async () => Promise.reject(new Error('offline')));
+    fixture.componentInstance.sliders.set([1]);
+    fixture.detectChanges();
+    await settle();
+    expect(starts).toEqual([]);
+    expect(logs.map((l) => l[0])).toEqual(['LazySliderDirective: the slider did not load']);
+  });
+});
