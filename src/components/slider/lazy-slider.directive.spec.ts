@@ -9,7 +9,7 @@ import { LazySliderDirective, SLIDER_KIT_LOADER, SliderKit } from './lazy-slider
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     @for (id of sliders(); track id) {
-      <swiper-container lazySlider init="false" [attr.data-id]="id"><swiper-slide>x</swiper-slide></swiper-container>
+      <swiper-container appLazySlider init="false" [attr.data-id]="id"><swiper-slide>x</swiper-slide></swiper-container>
     }
   `,
 })

@@ -20,7 +20,7 @@ export const SLIDER_KIT_LOADER = new InjectionToken<() => Promise<SliderKit>>('S
 });
 
 /** Starts a `<swiper-container init="false">` once the slider code is there. */
-@Directive({ selector: 'swiper-container[lazySlider]' })
+@Directive({ selector: 'swiper-container[appLazySlider]' })
 export class LazySliderDirective implements OnInit {
   private readonly host = inject<ElementRef<SwiperContainer>>(ElementRef);
   private readonly app = inject(AppService);
