@@ -1,11 +1,11 @@
 import { registerLocaleData } from '@angular/common';
 import localeRu from '@angular/common/locales/ru';
 import { ApplicationConfig, LOCALE_ID, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { DevicePlatform } from '../platform/device-platform';
 import { provideApiHttpClient } from '../services/api/api-interceptors';
+import { provideIonic } from './provide-ionic';
 
 registerLocaleData(localeRu);
 
@@ -16,7 +16,7 @@ export const appConfig: ApplicationConfig = {
     provideApiHttpClient(),
     // Dates and numbers follow Russian rules whatever the interface language.
     { provide: LOCALE_ID, useValue: 'ru' },
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       useSetInputAPI: true,
       innerHTMLTemplatesEnabled: true,
