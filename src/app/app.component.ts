@@ -11,7 +11,7 @@ import { ApiService } from '../services/api.service';
 import { AppConfig, isNotchedIphone } from '../services/app-config';
 import { AppService, StoredLanguage } from '../services/app.service';
 import { ChatService } from '../services/chat.service';
-import { FileService } from '../services/file.service';
+import { PhotoFolders } from '../services/files/photo-folders';
 import { OrdersService } from '../services/orders.service';
 import { ScreenService } from '../services/screen.service';
 import { SocketService } from '../services/socket.service';
@@ -19,6 +19,8 @@ import { SocketService } from '../services/socket.service';
 /** A service that follows one realtime channel and attaches its own handlers at each sign-in. */
 export interface ChannelService {
   connectToSocket(): void;
+  /** Waits for the connection to be up and then attaches, as after a failed connection. */
+  checkSocket(): void;
 }
 
 /** The app root: starts the app and turns sign-in and sign-out into the first screen. */
@@ -37,7 +39,7 @@ export class AppComponent implements OnInit {
   private readonly device = inject(DeviceInfoSource);
   private readonly orders = inject(OrdersService);
   private readonly chats = inject(ChatService);
-  private readonly files = inject(FileService);
+  private readonly photoFolders = inject(PhotoFolders);
 
   @ViewChild('nav', { static: true }) private nav!: IonNav;
 
@@ -90,7 +92,7 @@ export class AppComponent implements OnInit {
     } catch (error) {
       this.app.log('AppComponent.initializeApp could not read the device', error);
     }
-    this.files.initDirs();
+    this.photoFolders.initDirs();
     this.api.loadCountries().catch((error) => this.app.log('AppComponent.initializeApp countries failed', error));
     this.systemUi
       .styleStatusBar()
@@ -110,8 +112,14 @@ export class AppComponent implements OnInit {
   private logInInitialize(): void {
     const user = this.api.getUser();
     if (!user) return;
-    this.socket.initSocket(user.id);
-    for (const service of this.channelServices) service.connectToSocket();
+    // The channel services attach once the connection exists: its code may have to load first.
+    this.socket.initSocket(user.id).then((opening) => {
+      for (const service of this.channelServices) {
+        if (opening === 'open') service.connectToSocket();
+        // Without the socket code there is no connection yet; a rebuild makes one later.
+        else if (opening === 'failed') service.checkSocket();
+      }
+    });
     this.store
       .get('hasSeenTutorial')
       .catch(() => null)

@@ -1,14 +1,16 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
 export type IonicSettings = IonicConfig & { useSetInputAPI?: boolean };
 
 /**
- * What `provideIonicAngular` sets up, less its modal and popover controllers: providing those
- * would put the modal and popover code into the start-up code. The app reaches all overlay
- * controllers through `Overlays`, which loads them on first use.
+ * What `provideIonicAngular` sets up, less two things that would bring code into the start-up
+ * code that the app never or not yet needs: the modal and popover controllers (the app reaches
+ * every overlay controller through `Overlays`, which loads them on first use), and the input
+ * binding of Ionic's router outlet, which needs the Angular router (the app navigates with
+ * `ion-nav` stacks only).
  */
 export function provideIonic(config: IonicSettings): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -18,7 +20,6 @@ export function provideIonic(config: IonicSettings): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
     AngularDelegate,
   ]);
 }
