@@ -13,6 +13,7 @@ import { AppConfig } from './app-config';
 import * as helpers from './app-helpers';
 import { ScreenService } from './screen.service';
 import { errorText } from './error-text';
+import { useFallbackTexts } from './fallback-texts';
 import { Overlays } from './overlays';
 
 export type AlertButtonSpec = string | AlertButton;
@@ -60,7 +61,6 @@ export class AppService {
   closeOrderRequestsCount = 0;
 
   constructor() {
-    this.translate.setFallbackLang(this.defaultLanguage);
     this.translate.onLangChange.subscribe((event) => {
       this.appLanguage = event.lang;
       this.changeLanguageSubject.next(event.lang);
@@ -103,8 +103,12 @@ export class AppService {
     await new Promise<void>((resolve) => {
       this.translate.use(code).subscribe({ complete: () => resolve(), error: () => resolve() });
     });
-    // A language file that failed to load still switches the language: the keys then show.
-    if (this.translate.getCurrentLang() !== code) this.appLanguage = code;
+    // A language file that failed to load still switches the language; the Russian texts, where
+    // they can be had, then show instead of the keys.
+    if (this.translate.getCurrentLang() !== code) {
+      this.appLanguage = code;
+      useFallbackTexts(this.translate);
+    }
     const record: StoredLanguage = { code, useDeviceLanguage: this.useDeviceLanguage };
     try {
       await this.store.set('appLanguage', record);
