@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from '@playwright/test';
+import e2eConfig from '../playwright.config.ts';
 import { setLogSink } from '../server/logger.ts';
 import { startServer } from '../server/server.ts';
 
@@ -199,17 +200,9 @@ async function main(): Promise<void> {
     seedDemo: true,
   });
   const base = `http://127.0.0.1:${server.httpPort}`;
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  // The same browser and flags as the end-to-end tests.
+  const browser = await chromium.launch(e2eConfig.use?.launchOptions);
+
   try {
     const starts: StartRun[] = [];
     const reloads: ReloadRun[] = [];
