@@ -18,6 +18,8 @@ import { describeError, logger } from './logger.ts';
 import { testHookRoutes } from './test-hooks.ts';
 
 const BODY_LIMIT = '100kb';
+/** A code file of the production build, named by its content: chunk-5GKWWPDN.js, styles-45HISB5E.css. */
+const HASHED_BUILD_FILE = /^[a-z]+-[A-Z0-9]{8}\.(js|css)$/;
 const SERVICE_PREFIXES = ['/api', '/oauth', '/test'];
 
 const requestLog = logger('http');
@@ -88,7 +90,18 @@ function serveApp(appDir: string): RequestHandler[] {
     res.set('Cache-Control', 'no-cache');
     res.sendFile(indexFile);
   };
-  return [express.static(appDir, { index: false, fallthrough: true }), fallback];
+  const staticFiles = express.static(appDir, {
+    index: false,
+    fallthrough: true,
+    setHeaders(res, filePath) {
+      // The build names its code files by their content, so a name never changes content: a
+      // reload takes them from the browser's cache without asking again.
+      if (HASHED_BUILD_FILE.test(path.basename(filePath))) {
+        res.set('Cache-Control', 'public, max-age=31536000, immutable');
+      }
+    },
+  });
+  return [staticFiles, fallback];
 }
 
 const notFound: RequestHandler = (_req, res) => {

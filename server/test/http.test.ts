@@ -190,11 +190,13 @@ describe('compression', () => {
     });
   }
 
-  test('the app files and JSON replies travel gzipped to a browser that accepts it, plain to one that does not', async () => {
+  test('the app files and JSON replies travel gzipped to a browser that accepts it, plain to one that does not; code files stay cached', async () => {
     const appDir = tempDir();
     const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tembra</title>' + ' '.repeat(2000));
     fs.writeFileSync(path.join(appDir, 'main-ABCD1234.js'), script);
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(path.join(appDir, 'assets', 'logo.png'), 'png');
     const built = await startTestServer({ appDir });
     try {
       const js = await rawRequest(built, '/main-ABCD1234.js', { encodings: 'gzip, deflate' });
@@ -210,6 +212,12 @@ describe('compression', () => {
 
       const plain = await rawRequest(built, '/main-ABCD1234.js', { encodings: 'identity' });
       assert.deepEqual([plain.encoding, plain.bytes.toString()], [undefined, script]);
+
+      // Code files named by their content stay cached; the page that names them does not.
+      const caching = async (urlPath: string) => (await fetch(built.base + urlPath)).headers.get('cache-control');
+      assert.equal(await caching('/main-ABCD1234.js'), 'public, max-age=31536000, immutable');
+      assert.equal(await caching('/'), 'no-cache');
+      assert.equal(await caching('/assets/logo.png'), 'public, max-age=0');
     } finally {
       await built.close();
     }

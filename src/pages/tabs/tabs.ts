@@ -89,7 +89,10 @@ export class TabsPage implements AfterViewInit {
     const given = this.tabIndex();
     this.mySelectedIndex = given ? given : this.defaultIndex;
     this.mySelectedIndex = 1;
-    const tab = this.shownTabs[this.mySelectedIndex]?.tab;
+    const shown = this.shownTabs[this.mySelectedIndex];
+    const tab = shown?.tab;
+    // Its screen's code starts loading now, while the tabs settle, rather than once it is shown.
+    if (shown) this.screens.resolve(shown.root).catch(() => null);
     // The tabs select their first tab on their own first; choose the orders tab after that.
     setTimeout(() => {
       const tabs = this.tabs?.nativeElement;
