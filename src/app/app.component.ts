@@ -6,6 +6,7 @@ import { User, isServedGroup, userGroupOf } from '../models/user';
 import { DeviceInfoSource } from '../platform/device-info-source';
 import { DevicePlatform } from '../platform/device-platform';
 import { KeyValueStore } from '../platform/key-value-store';
+import { ProtectedStore } from '../platform/protected-store';
 import { SystemUi } from '../platform/system-ui';
 import { ApiService } from '../services/api.service';
 import { AppConfig, isNotchedIphone } from '../services/app-config';
@@ -35,6 +36,7 @@ export class AppComponent implements OnInit {
   private readonly socket = inject(SocketService);
   private readonly screens = inject(ScreenService);
   private readonly store = inject(KeyValueStore);
+  private readonly protectedStore = inject(ProtectedStore);
   private readonly systemUi = inject(SystemUi);
   private readonly device = inject(DeviceInfoSource);
   private readonly orders = inject(OrdersService);
@@ -98,6 +100,7 @@ export class AppComponent implements OnInit {
       .styleStatusBar()
       .catch((error) => this.app.log('AppComponent.initializeApp status bar failed', error));
     this.app.listenAppState();
+    this.preloadTabsWhenSignedIn();
     // The stored language is read and written again before the check may clear the store.
     await languageRestored;
     try {
@@ -107,6 +110,14 @@ export class AppComponent implements OnInit {
     } finally {
       this.systemUi.hideSplash().catch(() => undefined);
     }
+  }
+
+  /** With a stored sign-in the tab bar is what comes next: its code loads while the sign-in is checked. */
+  private preloadTabsWhenSignedIn(): void {
+    this.protectedStore
+      .get('access_token')
+      .then((token) => (token ? this.screens.resolve('TabsPage') : null))
+      .catch(() => null);
   }
 
   private logInInitialize(): void {
