@@ -333,13 +333,33 @@ describe('item folders by kind', () => {
   const users = (): Record<Who, { token: string; id: number }> => ({ client, executor, otherClient, cleaner });
   const everyone: Who[] = ['client', 'executor', 'otherClient', 'cleaner'];
   // Order 14 is the demo client's and in the demo executor's categories; "cleaner" works elsewhere.
-  const kinds: Array<{ base: string; item: () => string; writers: Who[]; readers: Who[] }> = [
-    { base: 'orders_photos', item: () => 'order_14', writers: ['client'], readers: ['client', 'executor'] },
-    { base: 'avatars_photos', item: () => `profile_${executor.id}`, writers: ['executor'], readers: everyone },
-    // No rule yet: the chat, support and ad features add theirs with their records.
-    { base: 'chats_photos', item: () => 'chat_room_1', writers: [], readers: [] },
-    { base: 'support_chat_photos', item: () => 'support_chat_1', writers: [], readers: [] },
-    { base: 'advertisements_photos', item: () => 'advertisement_1', writers: [], readers: [] },
+  const kinds: Array<{ base: string; what: string; item: () => string; writers: Who[]; readers: Who[] }> = [
+    {
+      base: 'orders_photos',
+      what: 'order 14',
+      item: () => 'order_14',
+      writers: ['client'],
+      readers: ['client', 'executor'],
+    },
+    {
+      base: 'avatars_photos',
+      what: "the executor's profile",
+      item: () => `profile_${executor.id}`,
+      writers: ['executor'],
+      readers: everyone,
+    },
+    // Demo room 1 is between the demo client and the demo executor.
+    {
+      base: 'chats_photos',
+      what: 'a room of two',
+      item: () => 'chat_room_1',
+      writers: ['client', 'executor'],
+      readers: ['client', 'executor'],
+    },
+    { base: 'chats_photos', what: 'no room', item: () => 'chat_room_99', writers: [], readers: [] },
+    // No rule yet: the support and ad features add theirs with their records.
+    { base: 'support_chat_photos', what: 'support chat 1', item: () => 'support_chat_1', writers: [], readers: [] },
+    { base: 'advertisements_photos', what: 'ad 1', item: () => 'advertisement_1', writers: [], readers: [] },
   ];
 
   /** A file put into the store as if the user had uploaded it there before any rule applied. */
@@ -353,7 +373,7 @@ describe('item folders by kind', () => {
   }
 
   for (const kind of kinds) {
-    test(`${kind.base}: upload, download and remove per user`, async () => {
+    test(`${kind.base}, ${kind.what}: upload, download and remove per user`, async () => {
       const prefix = `${kind.base}/${kind.item()}`;
       const shown = plant(prefix, client.id);
       for (const who of everyone) {
