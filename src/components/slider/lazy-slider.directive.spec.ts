@@ -22,11 +22,6 @@ const KIT: SliderKit = { SLIDER_MODULES: [], SLIDER_STYLES: ['.dots{}'] };
 function setUp(load: () => Promise<SliderKit>) {
   const logs: unknown[][] = [];
   const starts: string[] = [];
-  // The real element is defined by the slider code; here each host records its own start.
-  const proto = HTMLElement.prototype as unknown as { initialize?: () => void };
-  proto.initialize = function (this: HTMLElement) {
-    starts.push(this.dataset['id'] ?? '');
-  };
   TestBed.configureTestingModule({
     providers: [
       { provide: SLIDER_KIT_LOADER, useValue: load },
@@ -34,21 +29,27 @@ function setUp(load: () => Promise<SliderKit>) {
     ],
   });
   const fixture = TestBed.createComponent(HostComponent);
+  const el = (id: number) => fixture.nativeElement.querySelector(`[data-id="${id}"]`);
+  /** Shows these sliders; each records its own start, whether or not the real element is defined here. */
+  const show = (ids: number[]) => {
+    fixture.componentInstance.sliders.set(ids);
+    fixture.detectChanges();
+    for (const slider of fixture.nativeElement.querySelectorAll('swiper-container')) {
+      slider.initialize = () => starts.push(slider.dataset['id'] ?? '');
+    }
+  };
   fixture.detectChanges();
-  return { fixture, logs, starts, el: (id: number) => fixture.nativeElement.querySelector(`[data-id="${id}"]`) };
+  return { fixture, logs, starts, el, show };
 }
 
 describe('LazySliderDirective', () => {
-  afterEach(() => delete (HTMLElement.prototype as unknown as { initialize?: unknown }).initialize);
-
   it('loads nothing until a slider renders, then starts each slider with the modules and styles', async () => {
     const load = vi.fn(async () => KIT);
-    const { fixture, starts, el } = setUp(load);
+    const { starts, el, show } = setUp(load);
     await settle();
     expect(load).not.toHaveBeenCalled();
 
-    fixture.componentInstance.sliders.set([1, 2]);
-    fixture.detectChanges();
+    show([1, 2]);
     await settle();
     expect(starts).toEqual(['1', '2']);
     expect(el(1).injectStyles).toEqual(['.dots{}']);
@@ -57,20 +58,17 @@ describe('LazySliderDirective', () => {
 
   it('does not start a slider that left the page while the code loaded', async () => {
     let resolve!: (kit: SliderKit) => void;
-    const { fixture, starts } = setUp(() => new Promise((r) => (resolve = r)));
-    fixture.componentInstance.sliders.set([1, 2]);
-    fixture.detectChanges();
-    fixture.componentInstance.sliders.set([2]);
-    fixture.detectChanges();
+    const { starts, show } = setUp(() => new Promise((r) => (resolve = r)));
+    show([1, 2]);
+    show([2]);
     resolve(KIT);
     await settle();
     expect(starts).toEqual(['2']);
   });
 
   it('logs a failed load and leaves the slides as they are', async () => {
-    const { fixture, starts, logs } = setUp(async () => Promise.reject(new Error('offline')));
-    fixture.componentInstance.sliders.set([1]);
-    fixture.detectChanges();
+    const { starts, logs, show } = setUp(async () => Promise.reject(new Error('offline')));
+    show([1]);
     await settle();
     expect(starts).toEqual([]);
     expect(logs.map((l) => l[0])).toEqual(['LazySliderDirective: the slider did not load']);
