@@ -242,6 +242,12 @@ test.describe('orders tab in Russian', () => {
     const shown = card(page, twoPhotos!.id);
     await expect(shown.getByTestId('order-photo-count')).toHaveText('2');
     await expect.poll(() => photosShown(shown)).toBe(2);
+    // The slider code arrived with the first card with photos and runs the card's slider, one dot a photo.
+    const dots = () =>
+      shown
+        .getByTestId('order-photos')
+        .evaluate((el) => el.shadowRoot?.querySelectorAll('.swiper-pagination-bullet').length ?? 0);
+    await expect.poll(dots).toBe(2);
     for (const order of withPhotos) await expect.poll(() => photosShown(card(page, order.id))).toBe(order.photo.length);
     expect(downloads.every((u) => u.includes(`/file/download/orders_photos/order_`))).toBe(true);
     const firstRun = downloads.length;

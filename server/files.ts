@@ -5,13 +5,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Each base folder and the kind of item folder it may hold. */
-export const PHOTO_BASES: Readonly<Record<string, string>> = {
+export const PHOTO_BASES = {
   orders_photos: 'order',
   chats_photos: 'chat_room',
   avatars_photos: 'profile',
   support_chat_photos: 'support_chat',
   advertisements_photos: 'advertisement',
-};
+} as const;
+
+export type PhotoBase = keyof typeof PHOTO_BASES;
 
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 
@@ -21,7 +23,7 @@ const ITEM_FOLDER = /^(order|chat_room|profile|support_chat|advertisement)_([1-9
 export interface Prefix {
   /** The prefix as the app sends it: "orders_photos" or "orders_photos/order_17". */
   text: string;
-  base: string;
+  base: PhotoBase;
   /** The item folder, when the prefix names one. */
   item?: { kind: string; id: number };
 }
@@ -31,11 +33,15 @@ export function parsePrefix(value: unknown): Prefix | undefined {
   const parts = value.split('/');
   if (parts.length > 2) return undefined;
   const [base, folder] = parts;
-  if (!Object.hasOwn(PHOTO_BASES, base)) return undefined;
+  if (!isPhotoBase(base)) return undefined;
   if (folder === undefined) return { text: value, base };
   const match = ITEM_FOLDER.exec(folder);
   if (!match || match[1] !== PHOTO_BASES[base]) return undefined;
   return { text: value, base, item: { kind: match[1], id: Number(match[2]) } };
+}
+
+function isPhotoBase(value: string): value is PhotoBase {
+  return Object.hasOwn(PHOTO_BASES, value);
 }
 
 export function isFileName(value: unknown): value is string {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import compression from 'compression';
 import express, { type ErrorRequestHandler, type Express, type RequestHandler } from 'express';
 import { oauthRoutes } from './api/auth.ts';
 import { billingRoutes } from './api/billing.ts';
@@ -19,6 +20,8 @@ import { describeError, logger } from './logger.ts';
 import { testHookRoutes } from './test-hooks.ts';
 
 const BODY_LIMIT = '100kb';
+/** A code file of the production build, named by its content: chunk-5GKWWPDN.js, styles-45HISB5E.css. */
+const HASHED_BUILD_FILE = /^[a-z]+-[A-Z0-9]{8}\.(js|css)$/;
 const SERVICE_PREFIXES = ['/api', '/oauth', '/test'];
 
 const requestLog = logger('http');
@@ -89,7 +92,18 @@ function serveApp(appDir: string): RequestHandler[] {
     res.set('Cache-Control', 'no-cache');
     res.sendFile(indexFile);
   };
-  return [express.static(appDir, { index: false, fallthrough: true }), fallback];
+  const staticFiles = express.static(appDir, {
+    index: false,
+    fallthrough: true,
+    setHeaders(res, filePath) {
+      // The build names its code files by their content, so a name never changes content: a
+      // reload takes them from the browser's cache without asking again.
+      if (HASHED_BUILD_FILE.test(path.basename(filePath))) {
+        res.set('Cache-Control', 'public, max-age=31536000, immutable');
+      }
+    },
+  });
+  return [staticFiles, fallback];
 }
 
 const notFound: RequestHandler = (_req, res) => {
@@ -103,11 +117,12 @@ const handleErrors: ErrorRequestHandler = (err, req, res, _next) => {
     res.end();
     return;
   }
-  // Errors of the body parser; their messages quote the body, so they are not logged.
-  const type = (err as { type?: unknown }).type;
-  const status = (err as { status?: unknown }).status;
-  if (typeof type === 'string' && typeof status === 'number' && status >= 400 && status < 500) {
-    if (status === 413) res.status(413).json({ success: false, message: 'payload_too_large' });
+  // The client's own faults (a body that does not parse or inflate, a path that does not decode)
+  // carry a 4xx status; their messages may quote the body, so they are not logged.
+  const { status, statusCode } = err as { status?: unknown; statusCode?: unknown };
+  const clientStatus = typeof status === 'number' ? status : statusCode;
+  if (typeof clientStatus === 'number' && clientStatus >= 400 && clientStatus < 500) {
+    if (clientStatus === 413) res.status(413).json({ success: false, message: 'payload_too_large' });
     else badRequest(res);
     return;
   }
@@ -120,6 +135,9 @@ export function createApp(ctx: ServerContext): Express {
   app.disable('x-powered-by');
   app.set('trust proxy', false);
   app.use(logRequests);
+  // The web build loads its code and replies over the network; text-like bodies travel compressed
+  // (photos are left as they are: they are compressed already).
+  app.use(compression());
   app.use(cors(ctx));
   app.use(express.json({ limit: BODY_LIMIT }));
   // Multipart uploads carry no JSON body, so they are routed ahead of the JSON guard.

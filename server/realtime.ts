@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import type { Db } from './db/schema.ts';
-import { findSession } from './db/tokens.ts';
+import { findSession, isTokenLive } from './db/tokens.ts';
 import { logger } from './logger.ts';
 
 export const CHANNEL_EVENTS = ['orders-socket-message', 'chats-socket-message', 'system-socket-message'] as const;
@@ -30,6 +30,8 @@ export interface RealtimeOptions {
   db: Db;
   isAllowedOrigin(origin: string): boolean;
   bindTimeoutMs: number;
+  /** How often the tokens of bound sockets are checked again; deliveries check them too. */
+  tokenCheckMs: number;
 }
 
 interface Binding {
@@ -81,6 +83,22 @@ export function createRealtime(options: RealtimeOptions): Realtime {
   const bindings = new Map<string, Binding>();
   const socketsByUser = new Map<number, Set<string>>();
 
+  /** Disconnects a bound socket whose token has expired or been revoked; true when it may stay. */
+  function keepIfLive(socketId: string): boolean {
+    const b = bindings.get(socketId);
+    if (!b) return false;
+    if (isTokenLive(options.db, b.tokenId)) return true;
+    log.info(`token of ${socketId} no longer live`);
+    unbind(socketId);
+    io.sockets.sockets.get(socketId)?.disconnect(true);
+    return false;
+  }
+
+  const sweep = setInterval(() => {
+    for (const socketId of [...bindings.keys()]) keepIfLive(socketId);
+  }, options.tokenCheckMs);
+  sweep.unref();
+
   function unbind(socketId: string): void {
     const b = bindings.get(socketId);
     if (!b) return;
@@ -123,7 +141,6 @@ export function createRealtime(options: RealtimeOptions): Realtime {
       let set = socketsByUser.get(userId);
       if (!set) socketsByUser.set(userId, (set = new Set()));
       set.add(socket.id);
-      void socket.join(`user:${userId}`);
       log.info(`bound ${socket.id} to user ${userId}`);
     });
 
@@ -139,9 +156,10 @@ export function createRealtime(options: RealtimeOptions): Realtime {
   function sendToUser(userId: number, event: ChannelEvent, message: SocketMessage): number {
     if (!isChannelEvent(event)) throw new Error(`not a channel event: ${String(event)}`);
     if (!isSocketMessage(message)) throw new Error('a channel message needs a command and a payload');
-    const count = socketsByUser.get(userId)?.size ?? 0;
-    if (count > 0) io.to(`user:${userId}`).emit(event, message);
-    return count;
+    // Checked at each delivery too, so nothing reaches a socket between two sweeps once its token is gone.
+    const live = [...(socketsByUser.get(userId) ?? [])].filter(keepIfLive);
+    for (const socketId of live) io.sockets.sockets.get(socketId)?.emit(event, message);
+    return live.length;
   }
 
   return {
@@ -169,6 +187,7 @@ export function createRealtime(options: RealtimeOptions): Realtime {
       });
     },
     close() {
+      clearInterval(sweep);
       return new Promise((resolve) => {
         // Also closes the underlying HTTP server once every socket is gone.
         io.close(() => resolve());

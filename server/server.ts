@@ -42,6 +42,7 @@ export async function startServer(options: SettingsOverrides | SettingsOverrides
     db,
     isAllowedOrigin: (origin) => allowedOrigins.has(origin),
     bindTimeoutMs: settings.socketBindTimeoutMs,
+    tokenCheckMs: settings.socketTokenCheckMs,
   });
   const ctx: ServerContext = { settings, db, realtime, allowedOrigins };
   const httpServer = http.createServer(createApp(ctx));

@@ -33,6 +33,16 @@ export interface Settings {
   minAppVersion: string;
   /** A socket that has not named its user within this time is dropped. */
   socketBindTimeoutMs: number;
+  /** How often bound sockets are checked for an expired or revoked token. */
+  socketTokenCheckMs: number;
+  /** Failed password grants allowed per phone and per client address before refusals with a wait. */
+  grantLimit: {
+    perPhone: number;
+    perAddress: number;
+    windowMs: number;
+    firstWaitMs: number;
+    maxWaitMs: number;
+  };
   testMode: boolean;
   seedDemo: boolean;
   freshDatabase: boolean;
@@ -70,6 +80,9 @@ export function defaultSettings(): Settings {
     tokenTtlSeconds: 30 * 24 * 60 * 60,
     minAppVersion: '0.1.0',
     socketBindTimeoutMs: 30_000,
+    socketTokenCheckMs: 5_000,
+    // Many people may share one address, so it gets more tries than one phone.
+    grantLimit: { perPhone: 5, perAddress: 30, windowMs: 15 * 60_000, firstWaitMs: 60_000, maxWaitMs: 15 * 60_000 },
     testMode: false,
     seedDemo: false,
     freshDatabase: false,
@@ -96,7 +109,10 @@ export function defaultSettings(): Settings {
   };
 }
 
-export type SettingsOverrides = Partial<Omit<Settings, 'demoClient' | 'demoExecutor' | 'supportInfo'>> & {
+export type SettingsOverrides = Partial<
+  Omit<Settings, 'demoClient' | 'demoExecutor' | 'supportInfo' | 'grantLimit'>
+> & {
+  grantLimit?: Partial<Settings['grantLimit']>;
   demoClient?: Partial<DemoAccount>;
   demoExecutor?: Partial<DemoAccount>;
   supportInfo?: Partial<Settings['supportInfo']>;
@@ -184,13 +200,14 @@ export function settingsFromArgs(args: readonly string[]): SettingsOverrides {
 export function resolveSettings(...sources: SettingsOverrides[]): Settings {
   const s = defaultSettings();
   for (const src of sources) {
-    const { demoClient, demoExecutor, supportInfo, ...plain } = src;
+    const { demoClient, demoExecutor, supportInfo, grantLimit, ...plain } = src;
     for (const [key, value] of Object.entries(plain)) {
       if (value !== undefined) (s as unknown as Record<string, unknown>)[key] = value;
     }
     if (demoClient) s.demoClient = { ...s.demoClient, ...demoClient };
     if (demoExecutor) s.demoExecutor = { ...s.demoExecutor, ...demoExecutor };
     if (supportInfo) s.supportInfo = { ...s.supportInfo, ...supportInfo };
+    if (grantLimit) s.grantLimit = { ...s.grantLimit, ...grantLimit };
   }
   if (!/^[A-Za-z0-9]{40}$/.test(s.clientSecret)) {
     throw new Error('the client secret must be 40 letters and digits');

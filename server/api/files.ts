@@ -2,10 +2,19 @@ import { type NextFunction, type Request, type RequestHandler, type Response, Ro
 import multer from 'multer';
 import type { ServerContext } from '../context.ts';
 import { mayUseChatRoomFolder } from '../db/chat.ts';
+import type { Db } from '../db/schema.ts';
 import { canSee, findOrder, photoList } from '../db/orders.ts';
 import { deleteUpload, findUpload, recordUpload } from '../db/uploads.ts';
 import type { UserRow } from '../db/users.ts';
-import { FileStore, MAX_UPLOAD_BYTES, type Prefix, isFileName, parsePrefix, sniffImage } from '../files.ts';
+import {
+  FileStore,
+  MAX_UPLOAD_BYTES,
+  type PhotoBase,
+  type Prefix,
+  isFileName,
+  parsePrefix,
+  sniffImage,
+} from '../files.ts';
 import { requireUser } from './auth.ts';
 import { bodyOf, signedIn } from './common.ts';
 
@@ -13,26 +22,42 @@ function refuse(res: Response, status: number, message: string): void {
   res.status(status).json({ success: false, message });
 }
 
-/** Whether the user may put files into the prefix's folder. */
+/** What a user may do in one item's photo folder: write implies read. */
+export type FolderAccess = 'write' | 'read' | 'none';
+
+/** The rule of one kind of item folder, from the item's id. */
+export type FolderRule = (db: Db, user: UserRow, itemId: number) => FolderAccess;
+
+// Until a feature keeps the records that its folders belong to, nobody may use them.
+const noRuleYet: FolderRule = () => 'none';
+
+/** One rule per base folder: each feature with photos sets its own entry here. */
+export const FOLDER_RULES: Readonly<Record<PhotoBase, FolderRule>> = {
+  orders_photos: (db, user, id) => {
+    const order = findOrder(db, id);
+    if (!order) return 'none';
+    if (order.client_id === user.id) return 'write';
+    return canSee(db, user, order) ? 'read' : 'none';
+  },
+  avatars_photos: (_db, user, id) => (id === user.id ? 'write' : 'read'),
+  // A chat room's photos are its two parties' alone.
+  chats_photos: (db, user, id) => (mayUseChatRoomFolder(db, user.id, id) ? 'write' : 'none'),
+  support_chat_photos: noRuleYet,
+  advertisements_photos: noRuleYet,
+};
+
+/** Whether the user may put files into (or take them out of) the prefix's folder. */
 function mayWrite(ctx: ServerContext, user: UserRow, prefix: Prefix): boolean {
+  // A base folder takes fresh uploads that nothing holds yet; they stay their uploader's.
   if (!prefix.item) return true;
-  if (prefix.item.kind === 'order') return findOrder(ctx.db, prefix.item.id)?.client_id === user.id;
-  if (prefix.item.kind === 'profile') return prefix.item.id === user.id;
-  if (prefix.item.kind === 'chat_room') return mayUseChatRoomFolder(ctx.db, user.id, prefix.item.id);
-  // Support chats and ads have no records here yet to check against.
-  return true;
+  return FOLDER_RULES[prefix.base](ctx.db, user, prefix.item.id) === 'write';
 }
 
 /** Whether the user may read a file of the prefix's folder. */
 function mayRead(ctx: ServerContext, user: UserRow, prefix: Prefix, fileName: string): boolean {
   // A base folder holds fresh uploads not yet attached to anything: only the uploader's.
   if (!prefix.item) return findUpload(ctx.db, prefix.text, fileName)?.user_id === user.id;
-  if (prefix.item.kind === 'order') {
-    const order = findOrder(ctx.db, prefix.item.id);
-    return order !== undefined && canSee(ctx.db, user, order);
-  }
-  if (prefix.item.kind === 'chat_room') return mayUseChatRoomFolder(ctx.db, user.id, prefix.item.id);
-  return true;
+  return FOLDER_RULES[prefix.base](ctx.db, user, prefix.item.id) !== 'none';
 }
 
 /** Multipart uploads; mounted ahead of the JSON body guard, which would refuse them. */
@@ -118,7 +143,7 @@ export function fileRoutes(ctx: ServerContext): Router {
     if (!prefix || !isFileName(fileName)) return refuse(res, 422, 'file-name-invalid');
     const upload = findUpload(ctx.db, prefix.text, fileName);
     if (!upload) return refuse(res, 404, 'file-not-found');
-    if (upload.user_id !== user.id) return refuse(res, 403, 'file-access-denied');
+    if (upload.user_id !== user.id || !mayWrite(ctx, user, prefix)) return refuse(res, 403, 'file-access-denied');
     if (prefix.item?.kind === 'order') {
       const order = findOrder(ctx.db, prefix.item.id);
       // The order still shows it: removing it would leave the order pointing at nothing.

@@ -304,8 +304,15 @@ export function signUpRoutes(ctx: ServerContext): Router {
       if ('password' in body || 'newPassword' in body) {
         const password = newPassword(body);
         const row = currentCode(db, phone, 'reset');
-        // No code travels with this step: only a code confirmed here a moment ago lets it through, once.
+        // Only a code confirmed here a moment ago lets this step through, once, and only from whoever
+        // holds that code: the phone alone would let anyone set the password during that window.
         if (!row || row.confirmed_at === null || now - row.confirmed_at > RESET_CONFIRMED_SECONDS) {
+          throw new Refusal('reset_not_confirmed');
+        }
+        if (isLocked(db, phone, now)) throw new Refusal('too_many_attempts');
+        const code = body.confirmCode;
+        if (typeof code !== 'string' || !codeMatches(row, code)) {
+          failCode(db, phone, now);
           throw new Refusal('reset_not_confirmed');
         }
         db.transaction(() => {

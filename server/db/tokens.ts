@@ -37,6 +37,14 @@ export function findSession(db: Db, accessToken: string): Session | undefined {
   return user ? { tokenId: token.id, user } : undefined;
 }
 
+/** Whether the token is still live and its user not blocked: what a bound socket needs to stay. */
+export function isTokenLive(db: Db, tokenId: number): boolean {
+  const row = db
+    .prepare(`SELECT t.expires_at, t.revoked, u.blocked FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.id = ?`)
+    .get(tokenId) as { expires_at: number; revoked: number; blocked: number } | undefined;
+  return row !== undefined && row.revoked === 0 && row.expires_at > Date.now() && row.blocked === 0;
+}
+
 export function revokeToken(db: Db, tokenId: number): void {
   db.prepare('UPDATE tokens SET revoked = 1 WHERE id = ?').run(tokenId);
 }

@@ -14,6 +14,7 @@ import {
   startTestServer,
   userOf,
 } from './helpers.ts';
+import type { SettingsOverrides } from '../settings.ts';
 
 let server: TestServer;
 
@@ -83,6 +84,87 @@ describe('password grant', () => {
   test('wrong credentials carry the message the app shows', async () => {
     const reply = await call(server.base, '/oauth/token', grantBody(CLIENT.phone, secret('123456')));
     assert.deepEqual(reply.body, { error: 'invalid_credentials', message: 'The user credentials were incorrect.' });
+  });
+});
+
+describe('failed grants are limited', () => {
+  const WAIT_MS = 500;
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const wrong = (phone: string) => grantBody(phone, secret('000000'));
+
+  async function limited(limits: SettingsOverrides['grantLimit'], run: (s: TestServer) => Promise<void>) {
+    const s = await startTestServer({
+      grantLimit: { windowMs: 60_000, firstWaitMs: WAIT_MS, maxWaitMs: 10_000, ...limits },
+    });
+    try {
+      await run(s);
+    } finally {
+      await s.close();
+    }
+  }
+
+  const statuses = async (s: TestServer, bodies: object[]) =>
+    (await Promise.all(bodies.map((b) => call(s.base, '/oauth/token', b)))).map((r) => r.status);
+
+  test('per phone: refused with 429 in the OAuth shape, the right password works again after the wait', async () => {
+    await limited({ perPhone: 3, perAddress: 100 }, async (s) => {
+      for (let i = 0; i < 3; i++) assert.equal((await call(s.base, '/oauth/token', wrong(CLIENT.phone))).status, 401);
+      const refused = await call(s.base, '/oauth/token', grantBody(CLIENT.phone, CLIENT.password));
+      assert.equal(refused.status, 429);
+      assert.deepEqual(refused.body, {
+        error: 'too_many_attempts',
+        message: 'Too many failed sign-in attempts. Try again later.',
+        retry_after: 1,
+      });
+      // Another phone is not held up by this one.
+      assert.deepEqual(await statuses(s, [grantBody(EXECUTOR.phone, EXECUTOR.password)]), [200]);
+      await sleep(WAIT_MS + 50);
+      const after = await call(s.base, '/oauth/token', grantBody(CLIENT.phone, CLIENT.password));
+      assert.equal(after.status, 200, after.text);
+      secret(after.body.access_token);
+      secret(after.body.refresh_token);
+      // The success cleared the count: the next slip is an ordinary refusal.
+      assert.deepEqual(await statuses(s, [wrong(CLIENT.phone)]), [401]);
+    });
+  });
+
+  test('the wait doubles with each failure beyond the limit', async () => {
+    await limited({ perPhone: 2, perAddress: 100 }, async (s) => {
+      assert.deepEqual(await statuses(s, [wrong(CLIENT.phone)]), [401]);
+      assert.deepEqual(await statuses(s, [wrong(CLIENT.phone)]), [401]);
+      await sleep(WAIT_MS + 50);
+      assert.deepEqual(await statuses(s, [wrong(CLIENT.phone)]), [401]);
+      await sleep(WAIT_MS + 50);
+      assert.deepEqual(
+        await statuses(s, [grantBody(CLIENT.phone, CLIENT.password)]),
+        [429],
+        'the wait is twice as long',
+      );
+      await sleep(WAIT_MS);
+      const reply = await call(s.base, '/oauth/token', grantBody(CLIENT.phone, CLIENT.password));
+      assert.equal(reply.status, 200);
+      secret(reply.body.access_token);
+      secret(reply.body.refresh_token);
+    });
+  });
+
+  test('attempts sent all at once do not slip past the limit while passwords are checked', async () => {
+    await limited({ perPhone: 3, perAddress: 100 }, async (s) => {
+      const all = await statuses(
+        s,
+        Array.from({ length: 30 }, () => wrong(CLIENT.phone)),
+      );
+      assert.deepEqual([all.filter((x) => x === 401).length, all.filter((x) => x === 429).length], [3, 27]);
+      assert.deepEqual(await statuses(s, [grantBody(CLIENT.phone, CLIENT.password)]), [429]);
+    });
+  });
+
+  test('per client address: many phones tried from one address', async () => {
+    await limited({ perPhone: 100, perAddress: 4 }, async (s) => {
+      const phones = ['+79995550001', '+79995550002', '+79995550003', CLIENT.phone];
+      assert.deepEqual(await statuses(s, phones.map(wrong)), [401, 401, 401, 401]);
+      assert.deepEqual(await statuses(s, [grantBody(EXECUTOR.phone, EXECUTOR.password)]), [429]);
+    });
   });
 });
 

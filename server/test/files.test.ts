@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { hashPasswordSync } from '../crypto.ts';
 import { formatDateTime } from '../db/schema.ts';
+import { recordUpload } from '../db/uploads.ts';
+import { FileStore, parsePrefix } from '../files.ts';
 import {
   CLIENT,
   EXECUTOR,
@@ -324,6 +326,77 @@ describe('remove', () => {
       assert.equal(reply.status, 422);
     });
   }
+});
+
+describe('item folders by kind', () => {
+  type Who = 'client' | 'executor' | 'otherClient' | 'cleaner';
+  const users = (): Record<Who, { token: string; id: number }> => ({ client, executor, otherClient, cleaner });
+  const everyone: Who[] = ['client', 'executor', 'otherClient', 'cleaner'];
+  // Order 14 is the demo client's and in the demo executor's categories; "cleaner" works elsewhere.
+  const kinds: Array<{ base: string; what: string; item: () => string; writers: Who[]; readers: Who[] }> = [
+    {
+      base: 'orders_photos',
+      what: 'order 14',
+      item: () => 'order_14',
+      writers: ['client'],
+      readers: ['client', 'executor'],
+    },
+    {
+      base: 'avatars_photos',
+      what: "the executor's profile",
+      item: () => `profile_${executor.id}`,
+      writers: ['executor'],
+      readers: everyone,
+    },
+    // Demo room 1 is between the demo client and the demo executor.
+    {
+      base: 'chats_photos',
+      what: 'a room of two',
+      item: () => 'chat_room_1',
+      writers: ['client', 'executor'],
+      readers: ['client', 'executor'],
+    },
+    { base: 'chats_photos', what: 'no room', item: () => 'chat_room_99', writers: [], readers: [] },
+    // No rule yet: the support and ad features add theirs with their records.
+    { base: 'support_chat_photos', what: 'support chat 1', item: () => 'support_chat_1', writers: [], readers: [] },
+    { base: 'advertisements_photos', what: 'ad 1', item: () => 'advertisement_1', writers: [], readers: [] },
+  ];
+
+  /** A file put into the store as if the user had uploaded it there before any rule applied. */
+  function plant(prefixText: string, uploaderId: number): string {
+    const fileName = freshName();
+    const prefix = parsePrefix(prefixText);
+    assert.ok(prefix);
+    new FileStore(server.settings.dataDir).write(prefix, fileName, JPEG);
+    recordUpload(server.db, uploaderId, prefixText, fileName);
+    return fileName;
+  }
+
+  for (const kind of kinds) {
+    test(`${kind.base}, ${kind.what}: upload, download and remove per user`, async () => {
+      const prefix = `${kind.base}/${kind.item()}`;
+      const shown = plant(prefix, client.id);
+      for (const who of everyone) {
+        const user = users()[who];
+        const writes = kind.writers.includes(who);
+        const up = await upload(user.token, { fileName: freshName(), prefix }, JPEG);
+        assert.equal(up.status, writes ? 200 : 403, `${who} uploads into ${prefix}: ${up.text}`);
+
+        const down = await download(user.token, prefix, shown);
+        assert.equal(down.status, kind.readers.includes(who) ? 200 : 404, `${who} downloads from ${prefix}`);
+
+        const own = plant(prefix, user.id);
+        const removed = await call(server.base, '/api/file/remove', { fileName: own, prefix }, { token: user.token });
+        assert.equal(removed.status, writes ? 200 : 403, `${who} removes his file from ${prefix}: ${removed.text}`);
+        assert.equal(fs.existsSync(storePath(prefix, own)), !writes);
+      }
+    });
+  }
+
+  test("an order folder of an order that does not exist is nobody's", async () => {
+    const reply = await upload(client.token, { fileName: freshName(), prefix: 'orders_photos/order_99999' }, JPEG);
+    assert.equal(reply.status, 403);
+  });
 });
 
 describe('photos of a new order', () => {

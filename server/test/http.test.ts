@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { WORK_CATEGORY_CODES } from '../db/work-categories.ts';
 import {
   CLIENT,
@@ -51,6 +53,18 @@ describe('bodies', () => {
       }
     });
   }
+
+  test('a body marked gzip that is not compressed is a JSON 400, and a compressed one is read', async () => {
+    const headers = { 'Content-Encoding': 'gzip' };
+    const plain = await call(server.base, '/api/supportInfo', undefined, { raw: '{"a":1}', headers });
+    assert.deepEqual([plain.status, plain.body], [400, { success: false, message: 'bad_request' }]);
+    const res = await fetch(server.base + '/api/supportInfo', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: gzipSync('{"a":1}'),
+    });
+    assert.equal(res.status, 200);
+  });
 
   test('a body over 100 kB is a JSON 413', async () => {
     const raw = JSON.stringify({ orders_filter: ['x'.repeat(110 * 1024)] });
@@ -121,6 +135,16 @@ describe('routing', () => {
     }
   });
 
+  const undecodable = ['/api/file/download/orders_photos/%E0%A4%A.jpg', '/api/file/download/%zz/a.jpg', '/%zz'];
+  for (const urlPath of undecodable) {
+    test(`a path that does not decode is a JSON 400: ${urlPath}`, async () => {
+      const token = await signIn(server, CLIENT);
+      const reply = await call(server.base, urlPath, undefined, { method: 'GET', token });
+      assert.deepEqual([reply.status, reply.body], [400, { success: false, message: 'bad_request' }]);
+      assert.ok(!logLines.some((l) => l.startsWith('[error]')), 'a client fault is not logged as a server fault');
+    });
+  }
+
   test('a failing handler answers JSON 500 without a stack', async () => {
     // Closing the database under a running server makes the next query throw.
     const broken = await startTestServer();
@@ -133,6 +157,79 @@ describe('routing', () => {
     } finally {
       await broken.close().catch(() => undefined);
     }
+  });
+});
+
+describe('compression', () => {
+  /** A request with the encodings named exactly, which fetch would choose and undo by itself. */
+  function rawRequest(
+    target: TestServer,
+    urlPath: string,
+    init: { method?: string; body?: string; encodings?: string; token?: string } = {},
+  ): Promise<{ status: number; encoding: string | undefined; bytes: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (init.encodings !== undefined) headers['Accept-Encoding'] = init.encodings;
+      if (init.token) headers.Authorization = `Bearer ${init.token}`;
+      const req = http.request(
+        { host: '127.0.0.1', port: target.httpPort, path: urlPath, method: init.method ?? 'GET', headers },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              encoding: res.headers['content-encoding'],
+              bytes: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(init.body);
+    });
+  }
+
+  test('the app files and JSON replies travel gzipped to a browser that accepts it, plain to one that does not; code files stay cached', async () => {
+    const appDir = tempDir();
+    const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tembra</title>' + ' '.repeat(2000));
+    fs.writeFileSync(path.join(appDir, 'main-ABCD1234.js'), script);
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(path.join(appDir, 'assets', 'logo.png'), 'png');
+    const built = await startTestServer({ appDir });
+    try {
+      const js = await rawRequest(built, '/main-ABCD1234.js', { encodings: 'gzip, deflate' });
+      assert.deepEqual([js.status, js.encoding], [200, 'gzip']);
+      assert.equal(gunzipSync(js.bytes).toString(), script);
+      assert.ok(js.bytes.length < script.length / 10);
+      assert.equal((await rawRequest(built, '/', { encodings: 'gzip' })).encoding, 'gzip');
+
+      const body = JSON.stringify({ grouped: true });
+      const tree = await rawRequest(built, '/api/workCategories', { method: 'POST', body, encodings: 'gzip' });
+      assert.deepEqual([tree.status, tree.encoding], [200, 'gzip']);
+      assert.ok(Array.isArray(JSON.parse(gunzipSync(tree.bytes).toString()).workCategories));
+
+      const plain = await rawRequest(built, '/main-ABCD1234.js', { encodings: 'identity' });
+      assert.deepEqual([plain.encoding, plain.bytes.toString()], [undefined, script]);
+
+      // Code files named by their content stay cached; the page that names them does not.
+      const caching = async (urlPath: string) => (await fetch(built.base + urlPath)).headers.get('cache-control');
+      assert.equal(await caching('/main-ABCD1234.js'), 'public, max-age=31536000, immutable');
+      assert.equal(await caching('/'), 'no-cache');
+      assert.equal(await caching('/assets/logo.png'), 'public, max-age=0');
+    } finally {
+      await built.close();
+    }
+  });
+
+  test('photos are sent as they are', async () => {
+    const token = await signIn(server, CLIENT);
+    const photo = await rawRequest(server, '/api/file/download/orders_photos/order_14/sink-tap.jpg', {
+      encodings: 'gzip',
+      token,
+    });
+    assert.deepEqual([photo.status, photo.encoding], [200, undefined]);
   });
 });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
+import { findSession, revokeToken } from '../db/tokens.ts';
 import {
   CLIENT,
   EXECUTOR,
@@ -242,6 +243,73 @@ describe('sending to users', () => {
       assert.equal(reply.body.success, false);
     });
   }
+});
+
+describe('sockets whose token stops being live', () => {
+  const message = { command: 'new-order', payload: { order: { id: 8 } } };
+
+  /** A second sign-in of the executor, bound to a socket of its own; the shared token stays live. */
+  async function boundWithOwnToken(target: TestServer = server) {
+    const token = await signIn(target, EXECUTOR);
+    const session = findSession(target.db, token);
+    assert.ok(session);
+    const s = connectSocket(target.socketUrl, { auth: { token } });
+    open.push(s);
+    const { socketID } = await waitFor<{ socketID: string }>(s, 'connectionEvent');
+    s.emit('client-event', { userID: session.user.id, socketID });
+    await waitUntil(() => target.realtime.boundSockets(session.user.id).includes(socketID));
+    return { s, socketID, tokenId: session.tokenId, userId: session.user.id };
+  }
+
+  async function waitUntil(check: () => boolean, ms = 2000): Promise<void> {
+    const end = Date.now() + ms;
+    while (!check()) {
+      if (Date.now() > end) throw new Error('the condition did not come true in time');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+
+  const setBlocked = (db: TestServer['db'], userId: number, blocked: number) =>
+    db.prepare('UPDATE users SET blocked = ? WHERE id = ?').run(blocked, userId);
+  // The last column: whether the user's other socket, bound with another token, stays.
+  const ends: Array<[string, (db: TestServer['db'], tokenId: number, userId: number) => void, boolean]> = [
+    ['expires', (db, id) => db.prepare('UPDATE tokens SET expires_at = ? WHERE id = ?').run(Date.now() - 1, id), true],
+    ['is revoked', (db, id) => revokeToken(db, id), true],
+    ['belongs to a user now blocked', (db, _id, userId) => setBlocked(db, userId, 1), false],
+  ];
+  for (const [name, end, otherStays] of ends) {
+    test(`a socket whose token ${name} receives nothing more and is dropped at the next delivery`, async () => {
+      const mine = await boundWithOwnToken();
+      const other = await boundWithOwnToken();
+      try {
+        end(server.db, mine.tokenId, mine.userId);
+        const gone = arrives(mine.s, 'disconnect', 1000);
+        const leaked = arrives(mine.s, 'orders-socket-message', 300);
+        const delivered = server.realtime.sendToUser(mine.userId, 'orders-socket-message', message);
+        assert.equal(delivered, otherStays ? 1 : 0, 'only live sockets count');
+        assert.equal(await leaked, false);
+        assert.equal(await gone, true);
+        const left = server.realtime.boundSockets(mine.userId);
+        assert.ok(!left.includes(mine.socketID));
+        assert.equal(left.includes(other.socketID), otherStays);
+      } finally {
+        setBlocked(server.db, mine.userId, 0);
+      }
+    });
+  }
+
+  test('an idle socket is dropped by the periodic check once its token expires', async () => {
+    const quick = await startTestServer({ socketTokenCheckMs: 100 });
+    try {
+      const mine = await boundWithOwnToken(quick);
+      const gone = arrives(mine.s, 'disconnect', 1500);
+      quick.db.prepare('UPDATE tokens SET expires_at = ? WHERE id = ?').run(Date.now() - 1, mine.tokenId);
+      assert.equal(await gone, true);
+      assert.deepEqual(quick.realtime.boundSockets(mine.userId), []);
+    } finally {
+      await quick.close();
+    }
+  });
 });
 
 describe('sockets that never name their user', () => {

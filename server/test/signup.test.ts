@@ -245,14 +245,30 @@ describe('password reset', () => {
 
     const mismatch = await call(server.base, '/api/password/reset', { phone, password, newPassword: password + '1' });
     assert.equal(mismatch.body.message, 'password_invalid');
+    // Whoever calls without the confirmed code is refused, however soon after the confirmation.
+    for (const confirmCode of [undefined, wrongCode(code)]) {
+      const stranger = await call(server.base, '/api/password/reset', {
+        phone,
+        password,
+        newPassword: password,
+        confirmCode,
+      });
+      assert.deepEqual([stranger.status, stranger.body.message], [422, 'reset_not_confirmed'], `code ${confirmCode}`);
+    }
     const changed = await call(server.base, '/api/password/reset', {
       phone,
       password,
       newPassword: password,
+      confirmCode: code,
       lang: 'ru',
     });
     assert.deepEqual(changed.body, { success: true, message: 'YOU_CHANGE_PASSWORD' });
-    const twice = await call(server.base, '/api/password/reset', { phone, password, newPassword: password });
+    const twice = await call(server.base, '/api/password/reset', {
+      phone,
+      password: secret('654321'),
+      newPassword: '654321',
+      confirmCode: code,
+    });
     assert.equal(twice.body.message, 'reset_not_confirmed', 'one confirmed code changes the password once');
 
     assert.equal((await call(server.base, '/oauth/token', grantBody(phone, firstPassword))).status, 401);
@@ -269,7 +285,12 @@ describe('password reset', () => {
     await call(server.base, '/api/password/reset', { phone, confirmCode: code });
     await ageCode(phone, 301);
     const password = secret('876543');
-    const late = await call(server.base, '/api/password/reset', { phone, password, newPassword: password });
+    const late = await call(server.base, '/api/password/reset', {
+      phone,
+      password,
+      newPassword: password,
+      confirmCode: code,
+    });
     assert.equal(late.body.message, 'reset_not_confirmed');
   });
 
@@ -292,6 +313,22 @@ describe('password reset', () => {
     const fourth = await call(server.base, '/api/password/reset', { phone });
     assert.equal(fourth.status, 200);
     assert.deepEqual(fourth.body, { success: false, manyAttempts: true, message: 'LIMIT_PASSWORD_RESET' });
+  });
+
+  test('a second caller guessing the code of a confirmed reset is locked out like any wrong code', async () => {
+    const { phone } = await newUser();
+    await call(server.base, '/api/password/reset', { phone });
+    const { code } = await lastCode(phone);
+    assert.equal(
+      (await call(server.base, '/api/password/reset', { phone, confirmCode: code })).body.resetPassword,
+      true,
+    );
+    const password = secret('112233');
+    const guess = (confirmCode: string) =>
+      call(server.base, '/api/password/reset', { phone, password, newPassword: password, confirmCode });
+    for (let i = 0; i < 4; i++) assert.equal((await guess(wrongCode(code))).body.message, 'reset_not_confirmed');
+    assert.equal((await guess(wrongCode(code))).body.message, 'too_many_attempts');
+    assert.equal((await guess(code)).body.message, 'too_many_attempts', 'locked for the owner too, as for codes');
   });
 
   test('wrong reset codes lock the phone', async () => {

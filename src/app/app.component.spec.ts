@@ -5,15 +5,16 @@ import { AuthEvent } from '../models/auth-event';
 import { User } from '../models/user';
 import { DeviceInfoSource } from '../platform/device-info-source';
 import { KeyValueStore } from '../platform/key-value-store';
+import { ProtectedStore } from '../platform/protected-store';
 import { SystemUi } from '../platform/system-ui';
 import { ApiService } from '../services/api.service';
 import { AppService } from '../services/app.service';
-import { FileService } from '../services/file.service';
 import { ChatService } from '../services/chat.service';
+import { PhotoFolders } from '../services/files/photo-folders';
 import { OrdersService } from '../services/orders.service';
 import { ScreenService } from '../services/screen.service';
-import { SocketService } from '../services/socket.service';
-import { fakeAppService, fakeKeyValueStore, fakeScreenService, settle } from '../testing/fakes';
+import { SocketOpening, SocketService } from '../services/socket.service';
+import { fakeAppService, fakeKeyValueStore, fakeProtectedStore, fakeScreenService, settle } from '../testing/fakes';
 import { AppComponent } from './app.component';
 
 function setUp(opts: { user?: User | null; stored?: Record<string, unknown> } = {}) {
@@ -30,7 +31,11 @@ function setUp(opts: { user?: User | null; stored?: Record<string, unknown> } = 
     // The start-up check fails here; each test signs in by an event of its own.
     isAuthorized: vi.fn(async () => Promise.reject({ message: 'no_token' })),
   } satisfies Partial<ApiService>;
-  const socket = { socket: null, initSocket: vi.fn(), destructSocket: vi.fn() } satisfies Partial<SocketService>;
+  const socket = {
+    socket: null,
+    initSocket: vi.fn(async () => 'open' as const),
+    destructSocket: vi.fn(),
+  } satisfies Partial<SocketService>;
   const screens = fakeScreenService();
   const store = fakeKeyValueStore(opts.stored);
   const events: AuthEvent[] = [];
@@ -64,9 +69,16 @@ function setUp(opts: { user?: User | null; stored?: Record<string, unknown> } = 
           details: async () => ({ model: 'desktop', isVirtual: false, osVersion: '1' }) as never,
         } satisfies Partial<DeviceInfoSource>,
       },
-      { provide: OrdersService, useValue: { connectToSocket: vi.fn() } satisfies Partial<OrdersService> },
-      { provide: ChatService, useValue: { connectToSocket: vi.fn() } satisfies Partial<ChatService> },
-      { provide: FileService, useValue: { initDirs: vi.fn() } satisfies Partial<FileService> },
+      {
+        provide: OrdersService,
+        useValue: { connectToSocket: vi.fn(), checkSocket: vi.fn() } satisfies Partial<OrdersService>,
+      },
+      { provide: PhotoFolders, useValue: { initDirs: vi.fn() } satisfies Partial<PhotoFolders> },
+      { provide: ProtectedStore, useValue: fakeProtectedStore() },
+      {
+        provide: ChatService,
+        useValue: { connectToSocket: vi.fn(), checkSocket: vi.fn() } satisfies Partial<ChatService>,
+      },
     ],
   });
   const fixture = TestBed.createComponent(AppComponent);
@@ -104,6 +116,21 @@ describe('AppComponent choosing the first screen', () => {
     expect([orders.mock.calls.length, chats.mock.calls.length]).toEqual([1, 1]);
     expect(orders.mock.invocationCallOrder[0]).toBeLessThan(chats.mock.invocationCallOrder[0]);
     expect(screens.setRoot).toHaveBeenLastCalledWith('StartPage');
+  });
+
+  it.each<[SocketOpening, 'connectToSocket' | 'checkSocket' | null]>([
+    ['open', 'connectToSocket'],
+    // The socket code did not load: the orders wait for the connection a rebuild makes.
+    ['failed', 'checkSocket'],
+    // Signed out while the socket code loaded: nothing attaches.
+    ['stopped', null],
+  ])('after the channel opening ends "%s" the orders service is told: %s', async (opening, told) => {
+    const { socket, signIn } = setUp();
+    socket.initSocket.mockResolvedValueOnce(opening as 'open');
+    await signIn({ id: 9, user_group: 4 });
+    const orders = TestBed.inject(OrdersService);
+    expect(orders.connectToSocket).toHaveBeenCalledTimes(told === 'connectToSocket' ? 1 : 0);
+    expect(orders.checkSocket).toHaveBeenCalledTimes(told === 'checkSocket' ? 1 : 0);
   });
 
   it.each<[string, unknown, boolean]>([

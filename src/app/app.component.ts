@@ -6,12 +6,13 @@ import { User, isServedGroup, userGroupOf } from '../models/user';
 import { DeviceInfoSource } from '../platform/device-info-source';
 import { DevicePlatform } from '../platform/device-platform';
 import { KeyValueStore } from '../platform/key-value-store';
+import { ProtectedStore } from '../platform/protected-store';
 import { SystemUi } from '../platform/system-ui';
 import { ApiService } from '../services/api.service';
 import { AppConfig, isNotchedIphone } from '../services/app-config';
 import { AppService, StoredLanguage } from '../services/app.service';
 import { ChatService } from '../services/chat.service';
-import { FileService } from '../services/file.service';
+import { PhotoFolders } from '../services/files/photo-folders';
 import { OrdersService } from '../services/orders.service';
 import { ScreenService } from '../services/screen.service';
 import { SocketService } from '../services/socket.service';
@@ -19,6 +20,8 @@ import { SocketService } from '../services/socket.service';
 /** A service that follows one realtime channel and attaches its own handlers at each sign-in. */
 export interface ChannelService {
   connectToSocket(): void;
+  /** Waits for the connection to be up and then attaches, as after a failed connection. */
+  checkSocket(): void;
 }
 
 /** The app root: starts the app and turns sign-in and sign-out into the first screen. */
@@ -33,11 +36,12 @@ export class AppComponent implements OnInit {
   private readonly socket = inject(SocketService);
   private readonly screens = inject(ScreenService);
   private readonly store = inject(KeyValueStore);
+  private readonly protectedStore = inject(ProtectedStore);
   private readonly systemUi = inject(SystemUi);
   private readonly device = inject(DeviceInfoSource);
   private readonly orders = inject(OrdersService);
   private readonly chats = inject(ChatService);
-  private readonly files = inject(FileService);
+  private readonly photoFolders = inject(PhotoFolders);
 
   @ViewChild('nav', { static: true }) private nav!: IonNav;
 
@@ -90,12 +94,13 @@ export class AppComponent implements OnInit {
     } catch (error) {
       this.app.log('AppComponent.initializeApp could not read the device', error);
     }
-    this.files.initDirs();
+    this.photoFolders.initDirs();
     this.api.loadCountries().catch((error) => this.app.log('AppComponent.initializeApp countries failed', error));
     this.systemUi
       .styleStatusBar()
       .catch((error) => this.app.log('AppComponent.initializeApp status bar failed', error));
     this.app.listenAppState();
+    this.preloadTabsWhenSignedIn();
     // The stored language is read and written again before the check may clear the store.
     await languageRestored;
     try {
@@ -107,11 +112,25 @@ export class AppComponent implements OnInit {
     }
   }
 
+  /** With a stored sign-in the tab bar is what comes next: its code loads while the sign-in is checked. */
+  private preloadTabsWhenSignedIn(): void {
+    this.protectedStore
+      .get('access_token')
+      .then((token) => (token ? this.screens.resolve('TabsPage') : null))
+      .catch(() => null);
+  }
+
   private logInInitialize(): void {
     const user = this.api.getUser();
     if (!user) return;
-    this.socket.initSocket(user.id);
-    for (const service of this.channelServices) service.connectToSocket();
+    // The channel services attach once the connection exists: its code may have to load first.
+    this.socket.initSocket(user.id).then((opening) => {
+      for (const service of this.channelServices) {
+        if (opening === 'open') service.connectToSocket();
+        // Without the socket code there is no connection yet; a rebuild makes one later.
+        else if (opening === 'failed') service.checkSocket();
+      }
+    });
     this.store
       .get('hasSeenTutorial')
       .catch(() => null)

@@ -1,11 +1,12 @@
 import { registerLocaleData } from '@angular/common';
 import localeRu from '@angular/common/locales/ru';
 import { ApplicationConfig, LOCALE_ID, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { DevicePlatform } from '../platform/device-platform';
 import { provideApiHttpClient } from '../services/api/api-interceptors';
+import { FallbackOnMissingText } from '../services/fallback-texts';
+import { provideIonic } from './provide-ionic';
 
 registerLocaleData(localeRu);
 
@@ -16,7 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideApiHttpClient(),
     // Dates and numbers follow Russian rules whatever the interface language.
     { provide: LOCALE_ID, useValue: 'ru' },
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       useSetInputAPI: true,
       innerHTMLTemplatesEnabled: true,
@@ -24,10 +25,11 @@ export const appConfig: ApplicationConfig = {
       scrollAssist: !DevicePlatform.isIos(),
       scrollPadding: !DevicePlatform.isIos(),
     }),
+    // No language until the stored or the device language is known (the root applies it), so only
+    // that language's file loads; the Russian one follows only for a text that file lacks.
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-      fallbackLang: 'ru',
-      lang: 'ru',
+      missingTranslationHandler: provideMissingTranslationHandler(FallbackOnMissingText),
     }),
   ],
 };

@@ -231,6 +231,7 @@ describe('ApiService.doLogin', () => {
   it.each([
     [{ error: 'invalid_credentials' }, 401, 'ERROR_AUTH_INCORRECT_DATA'],
     [{ error: 'invalid_client' }, 401, 'TRY_AGAIN_LATER_2'],
+    [{ error: 'too_many_attempts', retry_after: 60 }, 429, 'TRY_AGAIN_LATER_2'],
     [null, 0, 'TRY_AGAIN_LATER_2'],
   ])('a refused token request (%j) shows ERROR_AUTH with %s and keeps the state', async (body, status, message) => {
     const { api, http, app, events } = setUp();

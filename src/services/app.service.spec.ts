@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DeviceInfoSource } from '../platform/device-info-source';
 import { ExternalApps } from '../platform/external-apps';
 import { KeyValueStore } from '../platform/key-value-store';
 import { fakeKeyValueStore } from '../testing/fakes';
 import { AppService } from './app.service';
+import { Overlays } from './overlays';
 import { ScreenService } from './screen.service';
 
 function setUp(browserLanguage = 'ru-RU') {
@@ -17,8 +16,13 @@ function setUp(browserLanguage = 'ru-RU') {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ fallbackLang: 'ru', lang: 'ru' }),
-      { provide: AlertController, useValue: { create: async (o: Record<string, unknown>) => alertOptions.push(o) } },
-      { provide: LoadingController, useValue: { create: async (o: Record<string, unknown>) => loaderOptions.push(o) } },
+      {
+        provide: Overlays,
+        useValue: {
+          alerts: async () => ({ create: async (o: Record<string, unknown>) => alertOptions.push(o) }),
+          loaders: async () => ({ create: async (o: Record<string, unknown>) => loaderOptions.push(o) }),
+        } as unknown as Overlays,
+      },
       { provide: KeyValueStore, useValue: store },
       {
         provide: DeviceInfoSource,

@@ -1,6 +1,4 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertButton } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -15,6 +13,8 @@ import { AppConfig } from './app-config';
 import * as helpers from './app-helpers';
 import { ScreenService } from './screen.service';
 import { errorText } from './error-text';
+import { useFallbackTexts } from './fallback-texts';
+import { Overlays } from './overlays';
 
 export type AlertButtonSpec = string | AlertButton;
 
@@ -44,8 +44,7 @@ const EXECUTOR_STATUS_KEYS: [string, string][] = [
 @Injectable({ providedIn: 'root' })
 export class AppService {
   private readonly translate = inject(TranslateService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly zone = inject(NgZone);
   private readonly store = inject(KeyValueStore);
   private readonly device = inject(DeviceInfoSource);
@@ -62,7 +61,6 @@ export class AppService {
   closeOrderRequestsCount = 0;
 
   constructor() {
-    this.translate.setFallbackLang(this.defaultLanguage);
     this.translate.onLangChange.subscribe((event) => {
       this.appLanguage = event.lang;
       this.changeLanguageSubject.next(event.lang);
@@ -105,8 +103,12 @@ export class AppService {
     await new Promise<void>((resolve) => {
       this.translate.use(code).subscribe({ complete: () => resolve(), error: () => resolve() });
     });
-    // A language file that failed to load still switches the language: the keys then show.
-    if (this.translate.getCurrentLang() !== code) this.appLanguage = code;
+    // A language file that failed to load still switches the language; the Russian texts, where
+    // they can be had, then show instead of the keys.
+    if (this.translate.getCurrentLang() !== code) {
+      this.appLanguage = code;
+      useFallbackTexts(this.translate);
+    }
     const record: StoredLanguage = { code, useDeviceLanguage: this.useDeviceLanguage };
     try {
       await this.store.set('appLanguage', record);
@@ -138,7 +140,7 @@ export class AppService {
     return this.createAlert(false, title, subTitle, message, button1, button2);
   }
 
-  private createAlert(
+  private async createAlert(
     backdropDismiss: boolean,
     title: string | null,
     subTitle: string | null,
@@ -147,7 +149,8 @@ export class AppService {
     button2?: AlertButtonSpec,
   ): Promise<HTMLIonAlertElement> {
     const buttons = [button2, button1].filter((b): b is AlertButtonSpec => b !== undefined && b !== null);
-    return this.alertCtrl.create({
+    const alerts = await this.overlays.alerts();
+    return alerts.create({
       header: title ?? undefined,
       subHeader: subTitle ?? undefined,
       message: message ?? undefined,
@@ -200,11 +203,12 @@ export class AppService {
     }
   }
 
-  getLoader(
+  async getLoader(
     content?: string | null,
     spinner: 'bubbles' | 'crescent' | 'dots' | 'lines' = 'bubbles',
   ): Promise<HTMLIonLoadingElement> {
-    return this.loadingCtrl.create({
+    const loaders = await this.overlays.loaders();
+    return loaders.create({
       message: content || this.text('LOADER_LABEL_PLEASE_WAIT'),
       spinner,
     });

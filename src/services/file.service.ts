@@ -2,15 +2,16 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { camera, images } from 'ionicons/icons';
-import { PhotoPicker, PhotoSource } from '../platform/camera';
+import type { PhotoPicker, PhotoSource } from '../platform/camera';
 import { DevicePlatform } from '../platform/device-platform';
 import { FileSystemError, PhotoFiles } from '../platform/files';
 import { ApiService } from './api.service';
 import { DownloadResult } from './api/file-transfer';
 import { AppService } from './app.service';
-import { PHOTO_BASES, createFileName, isSafeFileName, normalisePrefix, storePath } from './files/photo-paths';
+import { DirectoryCheck, PhotoFolders, describeError as describe } from './files/photo-folders';
+import { createFileName, isSafeFileName, normalisePrefix, storePath } from './files/photo-paths';
 
-export type DirectoryCheck = 'already_exists' | 'new_dir_created';
+export type { DirectoryCheck } from './files/photo-folders';
 
 export const CROP_WIDTH = 360;
 export const CROP_HEIGHT = 400;
@@ -30,26 +31,18 @@ export class FileService {
   private readonly app = inject(AppService);
   private readonly api = inject(ApiService);
   private readonly files = inject(PhotoFiles);
-  private readonly picker = inject(PhotoPicker);
   private readonly injector = inject(Injector);
-
-  /** Store paths are relative to the store root, which the file system layer places per platform. */
-  storeDirectoryURL = '';
-  private started = false;
-  private dirAlertShown = false;
+  private readonly folders = inject(PhotoFolders);
   /** Downloads in flight by store path, so two images of one photo share one transfer. */
   private readonly downloads = new Map<string, Promise<string>>();
 
+  /** Store paths are relative to the store root, which the file system layer places per platform. */
+  get storeDirectoryURL(): string {
+    return this.folders.storeDirectoryURL;
+  }
+
   initDirs(): void {
-    if (this.started) return;
-    this.started = true;
-    this.storeDirectoryURL = '';
-    for (const base of PHOTO_BASES) {
-      this.checkDirectory(base).catch((error) => this.app.log('FileService.initDirs folder check failed', error));
-    }
-    this.api.actionFilesSubject.subscribe((event) => {
-      if (event?.remove) this.removeFileFromLocalDir(event.prefix, event.fileName);
-    });
+    this.folders.initDirs();
   }
 
   pathToFile(fileName: string | null | undefined, prefix?: string | null): string {
@@ -116,6 +109,12 @@ export class FileService {
     return chosen;
   }
 
+  /** The camera's code loads with the first photo picked, not with every screen that shows photos. */
+  private async photoPicker(): Promise<PhotoPicker> {
+    const { PhotoPicker } = await import('../platform/camera');
+    return this.injector.get(PhotoPicker);
+  }
+
   async selectImage(prefix: string, buttonIndex: number, crop = false): Promise<void> {
     if (buttonIndex === FROM_LIBRARY) await this.takePicture('library', prefix, crop);
     else if (buttonIndex === FROM_CAMERA) await this.takePicture('camera', prefix, crop);
@@ -129,8 +128,10 @@ export class FileService {
       return;
     }
     let picture: Blob | null;
+    let picker: PhotoPicker;
     try {
-      picture = await this.picker.pick(source);
+      picker = await this.photoPicker();
+      picture = await picker.pick(source);
     } catch (error) {
       this.app.log('FileService.takePicture failed', error);
       await this.presentToast(this.app.text('FILE_SERVICE.error-select-image'));
@@ -139,7 +140,7 @@ export class FileService {
     // A cancelled pick is the user's choice, not an error.
     if (!picture) return;
     try {
-      picture = crop ? await this.picker.crop(picture, CROP_WIDTH, CROP_HEIGHT) : await this.picker.toJpeg(picture);
+      picture = crop ? await picker.crop(picture, CROP_WIDTH, CROP_HEIGHT) : await picker.toJpeg(picture);
     } catch (error) {
       this.app.log('FileService.takePicture could not prepare the picture', error);
       return;
@@ -172,39 +173,8 @@ export class FileService {
   // --- folders and files ---
 
   /** Makes sure the prefix's folder exists. */
-  async checkDirectory(prefix: string): Promise<DirectoryCheck> {
-    const folder = normalisePrefix(prefix);
-    if (!folder) {
-      this.app.log('FileService.checkDirectory refused a prefix', prefix);
-      throw 'error_create_dir';
-    }
-    const path = this.storeDirectoryURL + folder;
-    try {
-      const kind = await this.files.kind(path);
-      if (kind === 'directory') return 'already_exists';
-      // Another request may make it at the same time; that counts as existing.
-      return (await this.files.makeDir(path)) === 'created' ? 'new_dir_created' : 'already_exists';
-    } catch (error) {
-      this.app.log('FileService.checkDirectory failed', { prefix: folder, error: describe(error) });
-      // Many images may ask at once; one alert on screen says it for all of them.
-      if (!this.dirAlertShown) {
-        this.dirAlertShown = true;
-        try {
-          const alert = await this.app.getAlert(
-            this.app.text('FILE_SERVICE.create-dir-error-title'),
-            null,
-            this.app.text('FILE_SERVICE.create-dir-error-message'),
-            'OK',
-          );
-          alert.onDidDismiss().then(() => (this.dirAlertShown = false));
-          await alert.present();
-        } catch (alertError) {
-          this.dirAlertShown = false;
-          this.app.log('FileService.checkDirectory could not show its alert', alertError);
-        }
-      }
-      throw 'error_create_dir';
-    }
+  checkDirectory(prefix: string): Promise<DirectoryCheck> {
+    return this.folders.checkDirectory(prefix);
   }
 
   async checkFile(fileName: string, prefix: string): Promise<{ fileExists: true; url: string }> {
@@ -312,30 +282,8 @@ export class FileService {
     }
   }
 
-  async removeFileFromLocalDir(prefix: string, fileName: string): Promise<void> {
-    const folder = normalisePrefix(prefix);
-    if (!folder || !isSafeFileName(fileName)) {
-      this.app.log('FileService.removeFileFromLocalDir refused a name or prefix', { fileName, prefix });
-      return;
-    }
-    try {
-      await this.files.remove(this.pathToFile(fileName, folder));
-      this.app.log('FileService.removeFileFromLocalDir removed', { fileName, left: await this.listing(folder) });
-    } catch (error) {
-      this.app.log('FileService.removeFileFromLocalDir failed', {
-        fileName,
-        error: describe(error),
-        left: await this.listing(folder),
-      });
-    }
-  }
-
-  private async listing(folder: string): Promise<string[]> {
-    try {
-      return await this.files.list(this.storeDirectoryURL + folder);
-    } catch {
-      return [];
-    }
+  removeFileFromLocalDir(prefix: string, fileName: string): Promise<void> {
+    return this.folders.removeFileFromLocalDir(prefix, fileName);
   }
 
   /** A store path of a checked name in a checked folder; throws for anything else. */
@@ -363,9 +311,4 @@ export class FileService {
   debug(value: unknown): void {
     this.app.log('FileService.debug', value);
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : JSON.stringify(error ?? null);
 }

@@ -450,6 +450,186 @@ class FakeSocket {
   }
 }
 
+describe('OrdersService keeps the shown page at its size', () => {
+  afterEach(verifyRequests);
+
+  // Three a page. Page 1 of the whole list: in_work 9, 7 and on_evaluate 5; page 2: on_evaluate 4, 2, 1.
+  const PAGES: Record<number, () => OrderGroup[]> = {
+    1: () =>
+      list([
+        ['new-message', []],
+        ['in_work', [order(9), order(7)]],
+        ['on_evaluate', [order(5, { status: 'on_evaluate' })]],
+        ['archive', []],
+      ]),
+    2: () =>
+      list([
+        ['new-message', []],
+        ['in_work', []],
+        [
+          'on_evaluate',
+          [
+            order(4, { status: 'on_evaluate' }),
+            order(2, { status: 'on_evaluate' }),
+            order(1, { status: 'on_evaluate' }),
+          ],
+        ],
+        ['archive', []],
+      ]),
+  };
+  const move = (id: number, from: string, to: string) => ({
+    order: order(id, { status: to }),
+    changes: { status: to },
+    old_values: { status: from },
+  });
+
+  it.each<[string, number, string[], string, object, Record<string, number[]>, number]>([
+    [
+      'an arrival on page 1 goes on top; the last order goes on to page 2',
+      1,
+      ['all'],
+      'new-order',
+      { order: order(12) },
+      { in_work: [12, 9, 7], on_evaluate: [] },
+      7,
+    ],
+    [
+      'an arrival that sorts after the page goes straight on to the next page',
+      1,
+      ['all'],
+      'new-order',
+      { order: order(13, { status: 'archive' }) },
+      { in_work: [9, 7], on_evaluate: [5], archive: [] },
+      7,
+    ],
+    [
+      'an arrival on page 2 that belongs on page 1 is only counted',
+      2,
+      ['all'],
+      'new-order',
+      { order: order(12) },
+      { in_work: [], on_evaluate: [4, 2, 1] },
+      7,
+    ],
+    [
+      'an arrival within page 2 shows there; its last order goes on to page 3',
+      2,
+      ['all'],
+      'new-order',
+      { order: order(3, { status: 'on_evaluate' }) },
+      { on_evaluate: [4, 3, 2] },
+      7,
+    ],
+    [
+      'an arrival that sorts after page 2 goes straight on to page 3',
+      2,
+      ['all'],
+      'new-order',
+      { order: order(6, { status: 'archive' }) },
+      { on_evaluate: [4, 2, 1], archive: [] },
+      7,
+    ],
+    [
+      'a removal of a shown order shortens the page and the total',
+      1,
+      ['all'],
+      'remove-order',
+      { order_id: 9 },
+      { in_work: [7], on_evaluate: [5] },
+      5,
+    ],
+    [
+      'a removal of an order not on this page changes nothing here',
+      1,
+      ['all'],
+      'remove-order',
+      { order_id: 99 },
+      { in_work: [9, 7], on_evaluate: [5] },
+      6,
+    ],
+    [
+      'a status move within the page refiles the order, same total',
+      1,
+      ['all'],
+      'update-order',
+      move(7, 'in_work', 'archive'),
+      { in_work: [9], on_evaluate: [5], archive: [7] },
+      6,
+    ],
+    [
+      'an order from page 2 moving into page 1 pushes the last order on',
+      1,
+      ['all'],
+      'update-order',
+      move(3, 'on_evaluate', 'in_work'),
+      { in_work: [9, 7, 3], on_evaluate: [] },
+      6,
+    ],
+    [
+      'an order leaving the chosen statuses leaves the page and the total',
+      1,
+      ['in_work', 'on_evaluate'],
+      'update-order-to-archive',
+      move(9, 'in_work', 'archive'),
+      { in_work: [7], on_evaluate: [5] },
+      5,
+    ],
+    [
+      'an order entering the chosen statuses from elsewhere is counted',
+      2,
+      ['in_work', 'on_evaluate'],
+      'un-assign-order',
+      move(8, 'archive', 'on_evaluate'),
+      { on_evaluate: [4, 2, 1] },
+      7,
+    ],
+    [
+      'unread messages on page 2 take the order to group 0, on page 1',
+      2,
+      ['all'],
+      'update-order',
+      { order: { id: 2 }, changes: { count_new_messages: 3 } },
+      { 'new-message': [], on_evaluate: [4, 1] },
+      6,
+    ],
+  ])('%s', async (_name, page, statuses, command, payload, expected, total) => {
+    const { service, socket, ids } = setUp(4, statuses);
+    const totals: number[] = [];
+    service.totalOrdersCountChanged.subscribe((n) => totals.push(n));
+    service.groups = PAGES[page]();
+    service.totalOrdersCount = 6;
+    service.listPage = { perPage: 3, currentPage: page };
+    socket.ordersSocketMessagesSubject.next({ command, payload: payload as Record<string, unknown> });
+    await settle(10);
+    expect(ids()).toMatchObject(expected);
+    expect(service.totalOrdersCount).toBe(total);
+    expect(totals).toEqual(total === 6 ? [] : [total]);
+  });
+
+  it('1,000 arrivals leave the page at its size and count each order once', async () => {
+    const { service, socket, ids } = setUp(4, ['all']);
+    service.groups = PAGES[1]();
+    service.totalOrdersCount = 6;
+    service.listPage = { perPage: 3, currentPage: 1 };
+    for (let id = 100; id < 1100; id++) {
+      socket.ordersSocketMessagesSubject.next({ command: 'new-order', payload: { order: order(id) } });
+    }
+    // The order form hands in the last one again: it is listed and counted once.
+    await service.addNewOrder(order(1099));
+    await settle(10);
+    expect(ids()).toMatchObject({ in_work: [1099, 1098, 1097], on_evaluate: [] });
+    expect(service.totalOrdersCount).toBe(1006);
+  });
+
+  it('takes the page size and number from the load', async () => {
+    const { service, answer } = setUp(4, ['all']);
+    const load = service.reLoadOrders(service['api'].getFilter(), { perPage: 10, currentPage: 3 });
+    answer('/v2/orders', { success: true, groups: PAGES[1](), totalCount: 26 });
+    await load;
+    expect(service.listPage).toEqual({ perPage: 10, currentPage: 3 });
+  });
+});
+
 describe('OrdersService attachment to the channel', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -18,6 +18,7 @@ import { OrderAlertName, readOrderCommand } from './orders/order-commands';
 import {
   acceptGroups,
   findListed,
+  fitPage,
   hasKey,
   isOrder,
   isOrderId,
@@ -60,12 +61,18 @@ export class OrdersService {
 
   groups: OrderGroup[] | null = null;
   totalOrdersCount = 0;
+  /** The page that `groups` shows; live orders keep it at its size. */
+  listPage: OrdersPagination | null = null;
+  /** Tells the orders tab that live orders changed `totalOrdersCount`, so its page buttons follow. */
+  readonly totalOrdersCountChanged = new Subject<number>();
   readonly ordersObservable = new Subject<OrdersReload>();
   readonly chatPageOpenedSubject = new Subject<{ canOpenChat: boolean }>();
   readonly orderToUpdate = new Subject<number | string>();
   canOpenChat = true;
 
   private loadNumber = 0;
+  /** Ids counted into the total since the last load, so that an order reaching the list twice counts once. */
+  private countedLive = new Set<string>();
 
   private readonly onConnect = () =>
     this.zone.run(() => this.ordersObservable.next({ reloadOrders: true, silenceLoad: true }));
@@ -129,6 +136,8 @@ export class OrdersService {
     return this.edit(() => {
       this.groups = groups;
       this.totalOrdersCount = Number.isFinite(total) && total > 0 ? Math.trunc(total) : 0;
+      this.listPage = pageOf(pagination);
+      this.countedLive.clear();
       return groups;
     });
   }
@@ -150,15 +159,32 @@ export class OrdersService {
     return findListed(this.groups, id);
   }
 
+  /** Places the order and keeps the page at its size; true when the order is shown on this page. */
   putOrder(order: Order): boolean {
-    const placed = this.edit(() => placeOrder(this.groups, order, this.userGroup));
-    if (!placed && this.groups) this.app.log('OrdersService.putOrder found no group for the order', { id: order.id });
-    return placed;
+    return this.edit(() => {
+      if (!placeOrder(this.groups, order, this.userGroup)) {
+        if (this.groups) this.app.log('OrdersService.putOrder found no group for the order', { id: order.id });
+        return false;
+      }
+      return !this.listPage || fitPage(this.groups, order.id, this.listPage);
+    });
   }
 
   removeOrder(record: { id: number | string }): void {
     if (!isRecord(record) || !isOrderId(record.id)) return;
-    this.edit(() => removeFromGroups(this.groups, record.id));
+    // An order that is not on this page may still be on another one, but nothing here tells.
+    if (this.edit(() => removeFromGroups(this.groups, record.id))) this.countChange(-1);
+  }
+
+  /** A live order joined (+1) or left (-1) the orders that match the filter over all pages. */
+  private countChange(delta: 1 | -1, id?: number | string): void {
+    if (!this.groups) return;
+    if (delta > 0 && id !== undefined) {
+      if (this.countedLive.has(String(id))) return;
+      this.countedLive.add(String(id));
+    }
+    this.totalOrdersCount = Math.max(0, this.totalOrdersCount + delta);
+    this.zone.run(() => this.totalOrdersCountChanged.next(this.totalOrdersCount));
   }
 
   async addNewOrder(order: Order | null | undefined): Promise<void> {
@@ -166,7 +192,8 @@ export class OrdersService {
     if (this.isExecutor && !hasKey(order, 'is_new')) await this.askIsViewed(order);
     if (!this.checkOrderStatus(order)) return;
     // The same order may reach the list twice (the channel and the order form); it is listed once.
-    this.edit(() => removeFromGroups(this.groups, order.id));
+    const listed = this.edit(() => removeFromGroups(this.groups, order.id));
+    if (!listed) this.countChange(1, order.id);
     this.putOrder(order);
     if (!hasKey(order, 'count_new_messages')) this.updateOrderNewMessages(order.id);
   }
@@ -231,7 +258,9 @@ export class OrdersService {
     const was = this.checkOrderStatus(order, statusOf(oldValues));
     const is = this.checkOrderStatus(order, statusOf(changes));
     if (!was && !is) return;
-    this.edit(() => removeFromGroups(this.groups, order.id));
+    const listed = this.edit(() => removeFromGroups(this.groups, order.id));
+    if (was && !is) this.countChange(-1);
+    else if (!was && !listed) this.countChange(1, order.id);
     if (!is) return;
     this.putOrder(order);
     if (!hasKey(order, 'count_new_messages')) this.updateOrderNewMessages(order.id);
@@ -330,6 +359,14 @@ export class OrdersService {
   openChat(order: Order, executorId: number | string): Promise<unknown> {
     return this.screens.openModal('ChatPage', { order, executor_id: executorId });
   }
+}
+
+/** The page a load asked for, when it names one. */
+function pageOf(pagination: OrdersPagination): OrdersPagination | null {
+  const whole = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n > 0;
+  if (!isRecord(pagination)) return null;
+  const { perPage, currentPage } = pagination;
+  return whole(perPage) && whole(currentPage) ? { perPage, currentPage } : null;
 }
 
 function statusOf(values: OrderChanges): string | null {

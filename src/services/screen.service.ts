@@ -1,9 +1,8 @@
 import { Injectable, Type, inject, reflectComponentType } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { PAGE_REGISTRY, PageName } from '../app/page-registry';
+import { Overlays } from './overlays';
 
 export type ScreenParams = Record<string, unknown>;
 
@@ -16,8 +15,7 @@ export type NavStack = Pick<IonNav, 'setRoot' | 'push' | 'pop' | 'removeIndex' |
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenService {
-  private readonly modalCtrl = inject(ModalController);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private rootNav: NavStack | null = null;
 
   /** The root stack "app", attached once by the app root. */
@@ -57,7 +55,8 @@ export class ScreenService {
   async presentModal(name: PageName, params?: ScreenParams, cssClass?: string): Promise<HTMLIonModalElement | null> {
     const component = await this.resolve(name);
     if (!component) return null;
-    const modal = await this.modalCtrl.create({
+    const modals = await this.overlays.modals();
+    const modal = await modals.create({
       component,
       componentProps: onlyDeclared(component, params),
       cssClass,
@@ -73,7 +72,9 @@ export class ScreenService {
    */
   async closeModal(own: HTMLIonModalElement | null | undefined, result?: unknown): Promise<boolean> {
     try {
-      return own ? await own.dismiss(result) : await this.modalCtrl.dismiss(result);
+      if (own) return await own.dismiss(result);
+      const modals = this.overlays.loadedModals();
+      return modals ? await modals.dismiss(result) : false;
     } catch {
       return false;
     }
@@ -87,7 +88,8 @@ export class ScreenService {
   ): Promise<R | undefined> {
     const component = await this.resolve(name);
     if (!component) return undefined;
-    const popover = await this.popoverCtrl.create({
+    const popovers = await this.overlays.popovers();
+    const popover = await popovers.create({
       component,
       componentProps: onlyDeclared(component, params),
       event,

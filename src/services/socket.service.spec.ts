@@ -143,4 +143,48 @@ describe('SocketService', () => {
     sockets[0].auth((data) => (sent = data));
     expect(sent).toEqual({ token: 'second' });
   });
+
+  describe('before the socket code is loaded', () => {
+    function lazySetUp() {
+      const env = setUp();
+      const made = env.service.socketFactory!;
+      env.service.socketFactory = null;
+      const loads: { resolve: (f: typeof made) => void; reject: (e: unknown) => void }[] = [];
+      env.service.loadSocketClient = () => new Promise((resolve, reject) => loads.push({ resolve, reject }));
+      return { ...env, made, loads };
+    }
+
+    it('loads it on the first opening only, then opens at once', async () => {
+      const { service, sockets, made, loads } = lazySetUp();
+      const first = service.initSocket(7);
+      expect(sockets).toHaveLength(0);
+      loads[0].resolve(made);
+      await expect(first).resolves.toBe('open');
+      expect(sockets).toHaveLength(1);
+      await expect(service.initSocket()).resolves.toBe('open');
+      expect(loads).toHaveLength(1);
+      expect(sockets).toHaveLength(2);
+    });
+
+    it('opens nothing when the user signs out while it loads', async () => {
+      const { service, sockets, made, loads } = lazySetUp();
+      const opening = service.initSocket(7);
+      service.destructSocket();
+      loads[0].resolve(made);
+      await expect(opening).resolves.toBe('stopped');
+      expect(sockets).toHaveLength(0);
+      expect(service.socket).toBeNull();
+    });
+
+    it('tries again like a failed connection when the code does not load', async () => {
+      const { service, sockets, states, made, loads } = lazySetUp();
+      const opening = service.initSocket(7);
+      loads[0].reject(new Error('offline'));
+      await expect(opening).resolves.toBe('failed');
+      expect(states).toEqual(['needReloadData']);
+      vi.advanceTimersByTime(CONNECT_ERROR_REBUILD_MS);
+      loads[1].resolve(made);
+      await vi.waitFor(() => expect(sockets).toHaveLength(1));
+    });
+  });
 });

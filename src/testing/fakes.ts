@@ -1,5 +1,5 @@
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { Subject } from 'rxjs';
 import type { DeviceKeyboard } from '../platform/keyboard';
 import { vi } from 'vitest';
@@ -10,6 +10,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { ProtectedStore } from '../platform/protected-store';
 import { provideApiHttpClient } from '../services/api/api-interceptors';
 import { AppService } from '../services/app.service';
+import { Overlays } from '../services/overlays';
 import { errorTextKey } from '../services/error-text';
 import type { ScreenParams, ScreenService } from '../services/screen.service';
 
@@ -113,6 +114,8 @@ export function fakeScreenService() {
     closeModal: vi.fn(async (own: HTMLIonModalElement | null | undefined, result?: unknown) =>
       own ? own.dismiss(result) : false,
     ),
+    // No screen's code is loaded here.
+    resolve: vi.fn(async (_name: PageName): Promise<Type<unknown> | null> => null),
   } satisfies Partial<ScreenService>;
   return { ...fake, openModal, openPopover };
 }
@@ -195,3 +198,14 @@ export const RU_MONTHS_OF = [
   'ноября',
   'декабря',
 ];
+
+/**
+ * Overlays whose modal controller is the given fake, as if its code had loaded: a screen closed
+ * outside a modal (as in these tests) is closed through it.
+ */
+export function provideFakeModals(modals: { dismiss: (...args: never[]) => Promise<boolean> }): Provider {
+  return {
+    provide: Overlays,
+    useValue: { loadedModals: () => modals, modals: async () => modals } as unknown as Overlays,
+  };
+}

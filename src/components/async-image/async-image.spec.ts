@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../../services/app.service';
 import { FileService } from '../../services/file.service';
+import { Overlays } from '../../services/overlays';
 import { settle } from '../../testing/fakes';
 import { AsyncImageComponent, FALLBACK_IMAGE } from './async-image';
 
@@ -22,7 +22,7 @@ function setUp() {
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       { provide: FileService, useValue: files },
       { provide: AppService, useValue: { log: vi.fn() } },
-      { provide: ModalController, useValue: modals },
+      { provide: Overlays, useValue: { modals: async () => modals } as unknown as Overlays },
     ],
   });
   const fixture = TestBed.createComponent(AsyncImageComponent);

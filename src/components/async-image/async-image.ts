@@ -1,8 +1,8 @@
 import { Component, OnChanges, OnDestroy, SimpleChanges, inject, input } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AppService } from '../../services/app.service';
 import { FileService } from '../../services/file.service';
+import { Overlays } from '../../services/overlays';
 import { PhotoViewerComponent } from './photo-viewer/photo-viewer';
 
 /** Shown for a photo that cannot be had when the host gave no default image of its own. */
@@ -22,7 +22,7 @@ export const FALLBACK_IMAGE = 'assets/logo/logo-cropped.png';
 export class AsyncImageComponent implements OnChanges, OnDestroy {
   private readonly fileService = inject(FileService);
   private readonly app = inject(AppService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
 
   readonly fileName = input<string | null | undefined>('');
   readonly subDir = input<string | null | undefined>('');
@@ -83,7 +83,8 @@ export class AsyncImageComponent implements OnChanges, OnDestroy {
     event.stopPropagation();
     if (!this.localPath || !this.image) return;
     try {
-      const viewer = await this.modalCtrl.create({
+      const modals = await this.overlays.modals();
+      const viewer = await modals.create({
         component: PhotoViewerComponent,
         componentProps: { src: this.image, path: this.localPath },
         cssClass: 'photo-viewer-modal',

@@ -10,7 +10,6 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendar, camera, chevronForward, ellipsisVertical, eye, location } from 'ionicons/icons';
-import { register as registerSwiper } from 'swiper/element/bundle';
 import { ApiReply } from '../../models/api-reply';
 import { Order, OrderUpdate } from '../../models/order';
 import { UserGroup, userGroupOf } from '../../models/user';
@@ -20,6 +19,7 @@ import { AppService } from '../../services/app.service';
 import { OrdersService } from '../../services/orders.service';
 import { ScreenService } from '../../services/screen.service';
 import { AsyncImageComponent } from '../async-image/async-image';
+import { LazySliderDirective } from '../slider/lazy-slider.directive';
 import {
   CategoryLabel,
   OrderMenuAction,
@@ -30,8 +30,6 @@ import {
   unreadCount,
   workStartDate,
 } from './order-card-rules';
-
-registerSwiper();
 
 export type OrderCardMode = 'card' | 'list';
 
@@ -53,6 +51,7 @@ export type OrderCardMode = 'card' | 'list';
     IonItem,
     IonLabel,
     AsyncImageComponent,
+    LazySliderDirective,
   ],
   templateUrl: './order-card.html',
   styleUrl: './order-card.scss',

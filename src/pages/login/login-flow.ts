@@ -80,6 +80,8 @@ export class LoginFlow implements OnDestroy {
   private readonly subscriptions = new Subscription();
   private closed = false;
   private pickerOpen = false;
+  /** The reset code last sent for confirmation; the new password goes with it. */
+  private resetCode: string | null = null;
 
   constructor() {
     // Kept until the screen is destroyed, so they still work after the address search has been open above it.
@@ -267,10 +269,12 @@ export class LoginFlow implements OnDestroy {
     let body: Record<string, unknown>;
     let newPassword: string | null = null;
     if (this.step === 'confirmResetPassword') {
-      body = { phone, confirmCode: this.value, lang };
+      this.resetCode = this.value;
+      body = { phone, confirmCode: this.resetCode, lang };
     } else if (this.step === 'confirmedPasswordReset') {
       newPassword = this.value;
-      body = { phone, password: newPassword, newPassword, lang };
+      // The server takes the new password only with the code it has just confirmed.
+      body = { phone, password: newPassword, newPassword, confirmCode: this.resetCode, lang };
     } else {
       body = { phone, lang };
     }

@@ -289,7 +289,7 @@ describe('LoginPage password reset', () => {
     return env;
   }
 
-  it('asks for a code, then a new password, and signs in with it', async () => {
+  it('asks for a code, then a new password sent with the confirmed code, and signs in with it', async () => {
     const { page, api, type, alerts } = await atPasswordStep();
     type('999');
     api.callApi.mockResolvedValueOnce({ success: true, passwordResetConfirm: true, codeCreated: NOW / 1000 });
@@ -305,6 +305,7 @@ describe('LoginPage password reset', () => {
     expect(alerts.at(-1)).toMatchObject({ title: 'ERROR', message: 'WRONG_CONFIRM_CODE' });
     expect(page.step).toBe('confirmResetPassword');
 
+    type('222222');
     api.callApi.mockResolvedValueOnce({ success: true, resetPassword: true });
     await page.confirmStep();
     expect(page.step).toBe('confirmedPasswordReset');
@@ -317,6 +318,7 @@ describe('LoginPage password reset', () => {
       phone: '+79990000002',
       password: '765432',
       newPassword: '765432',
+      confirmCode: '222222',
       lang: 'ru',
     });
     expect(alerts.at(-1)).toMatchObject({ title: 'CONGRATULATIONS', message: 'YOU_CHANGE_PASSWORD' });

@@ -1,12 +1,22 @@
-import { AfterViewInit, Component, Type, ViewChild, inject, input } from '@angular/core';
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  Type,
+  ViewChild,
+  inject,
+  input,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonContent } from '@ionic/angular/ion-content';
+import { componentOnReady } from '@ionic/core/components';
+import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { document, list, person, pulse } from 'ionicons/icons';
@@ -22,10 +32,15 @@ interface TabEntry {
   shown: boolean;
 }
 
+// The tabs element itself, not Ionic's Angular wrapper of it: the wrapper is made for the Angular
+// router (it brings the router's code into the start-up code), and these tabs hold their own stacks.
+defineIonTabs();
+
 /** The tab bar of a signed-in user; each tab's root screen is made when the tab is first chosen. */
 @Component({
   selector: 'app-tabs',
-  imports: [TranslatePipe, IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, IonContent],
+  imports: [TranslatePipe, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, IonContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
 })
@@ -44,7 +59,7 @@ export class TabsPage implements AfterViewInit {
   readonly isIos10 = AppConfig.IS_IOS_10;
   mySelectedIndex = this.defaultIndex;
 
-  @ViewChild(IonTabs) private tabs?: IonTabs;
+  @ViewChild('tabs') private tabs?: ElementRef<HTMLIonTabsElement>;
 
   protected readonly allTabs: TabEntry[] = [
     { tab: 'advertisements', root: this.tab1Root, title: 'ADVERTISEMENTS_PAGE.tabs-title', icon: 'pulse', shown: true },
@@ -74,15 +89,20 @@ export class TabsPage implements AfterViewInit {
     const given = this.tabIndex();
     this.mySelectedIndex = given ? given : this.defaultIndex;
     this.mySelectedIndex = 1;
-    const tab = this.shownTabs[this.mySelectedIndex]?.tab;
+    const shown = this.shownTabs[this.mySelectedIndex];
+    const tab = shown?.tab;
+    // Its screen's code starts loading now, while the tabs settle, rather than once it is shown.
+    if (shown) this.screens.resolve(shown.root).catch(() => null);
     // The tabs select their first tab on their own first; choose the orders tab after that.
     setTimeout(() => {
-      if (tab) this.tabs?.select(tab);
+      const tabs = this.tabs?.nativeElement;
+      if (tab && tabs) componentOnReady(tabs, () => tabs.select(tab));
     });
   }
 
-  protected async onTabChange(event: { tab: string }): Promise<void> {
-    const entry = this.shownTabs.find((t) => t.tab === event.tab);
+  protected async onTabChange(event: Event): Promise<void> {
+    const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
+    const entry = this.shownTabs.find((t) => t.tab === tab);
     if (!entry || this.roots[entry.tab] !== undefined) return;
     this.mySelectedIndex = this.shownTabs.indexOf(entry);
     this.roots[entry.tab] = await this.screens.resolve(entry.root);

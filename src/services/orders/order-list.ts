@@ -1,4 +1,4 @@
-import { Order, OrderChanges, OrderFilter, OrderGroup } from '../../models/order';
+import { Order, OrderChanges, OrderFilter, OrderGroup, OrdersPagination } from '../../models/order';
 import { UserGroup, userGroupOf } from '../../models/user';
 
 /** Order ids compare by value: a number equals its decimal text. */
@@ -146,6 +146,37 @@ export function placeOrder(groups: OrderGroup[] | null, order: Order, userGroup:
   target.orders.unshift(order);
   target.orders.sort(isFirst ? byCountDesc : byIdDesc);
   return true;
+}
+
+/** How many orders the page shows, across its groups. */
+export function pageSize(groups: OrderGroup[] | null): number {
+  return groups ? groups.reduce((n, group) => n + group.orders.length, 0) : 0;
+}
+
+/**
+ * Keeps the shown page a page after an order was placed on it. The page is one stretch of the
+ * whole list, which runs group by group, each group in its sort order. On a later page an order
+ * placed first of all belongs to an earlier page (a live order is nearly always the newest), so it
+ * leaves this one; beyond the page's size the last orders go to the next page. The result says
+ * whether the order placed is still shown.
+ */
+export function fitPage(groups: OrderGroup[] | null, placedId: unknown, page: OrdersPagination): boolean {
+  if (!groups) return false;
+  if (page.currentPage > 1) {
+    const first = groups.find((group) => group.orders.length > 0);
+    if (first && sameId(first.orders[0].id, placedId)) {
+      first.orders.shift();
+      return false;
+    }
+  }
+  let size = pageSize(groups);
+  for (let i = groups.length - 1; i >= 0 && size > page.perPage; i--) {
+    const orders = groups[i].orders;
+    const cut = Math.min(orders.length, size - page.perPage);
+    orders.splice(orders.length - cut, cut);
+    size -= cut;
+  }
+  return findListed(groups, placedId) !== null;
 }
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);

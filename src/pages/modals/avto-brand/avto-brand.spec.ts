@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
@@ -10,7 +9,7 @@ import { PlaceReply, PlaceSearch, PredictionsReply } from '../../../platform/map
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
 import { ScreenService } from '../../../services/screen.service';
-import { fakeAppService, fakeKeyboard, fakeScreenService, settle } from '../../../testing/fakes';
+import { fakeAppService, fakeKeyboard, fakeScreenService, provideFakeModals, settle } from '../../../testing/fakes';
 import { AvtoBrandPage, countriesForPhoneCode } from './avto-brand';
 
 interface Pending {
@@ -54,7 +53,7 @@ function setUp(params: { mode?: string; phoneCode?: string } = {}, keyboardCover
       { provide: AppService, useValue: app },
       { provide: ApiService, useValue: { countryCodes: [] } },
       { provide: Maps, useValue: fake.maps },
-      { provide: ModalController, useValue: modal },
+      provideFakeModals(modal),
       { provide: IonModalToken, useValue: modal },
       { provide: ScreenService, useValue: screens },
       { provide: DeviceKeyboard, useValue: keys.keyboard },

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { WorkCategory } from '../../../models/reference';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
-import { fakeAppService } from '../../../testing/fakes';
+import { fakeAppService, provideFakeModals } from '../../../testing/fakes';
 import { ChoiceWorkCategoryPage } from './choice-work-category';
 
 function tree(): WorkCategory[] {
@@ -36,7 +35,7 @@ function setUp(params: Record<string, unknown>) {
       provideTranslateService({ fallbackLang: 'ru', lang: 'ru' }),
       { provide: ApiService, useValue: { workCategories: shared } },
       { provide: AppService, useValue: app },
-      { provide: ModalController, useValue: modal },
+      provideFakeModals(modal),
     ],
   });
   const fixture = TestBed.createComponent(ChoiceWorkCategoryPage);

@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
@@ -11,7 +10,13 @@ import { KeyValueStore } from '../../../platform/key-value-store';
 import { ProtectedStore } from '../../../platform/protected-store';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
-import { fakeAppService, fakeKeyValueStore, fakeProtectedStore, settle } from '../../../testing/fakes';
+import {
+  fakeAppService,
+  fakeKeyValueStore,
+  fakeProtectedStore,
+  provideFakeModals,
+  settle,
+} from '../../../testing/fakes';
 import { FiltersPage } from './filters';
 
 const STATUSES = [
@@ -52,7 +57,7 @@ function setUp(opts: { group?: number | string; filter?: OrderFilter; workProfil
       { provide: AppService, useValue: app },
       { provide: KeyValueStore, useValue: store },
       { provide: ProtectedStore, useValue: fakeProtectedStore() },
-      { provide: ModalController, useValue: modal },
+      provideFakeModals(modal),
     ],
   });
   const api = TestBed.inject(ApiService);

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
@@ -9,7 +8,7 @@ import { GeocodeReply, LatLng, MapEvent } from '../../../platform/maps/maps-prov
 import { User } from '../../../models/user';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
-import { fakeAppService, settle } from '../../../testing/fakes';
+import { fakeAppService, provideFakeModals, settle } from '../../../testing/fakes';
 import { CITY_ZOOM, CONFIRM_WAIT_MS, MapSelectPage, POSITION_ZOOM, chooseAddress, startView } from './map-select';
 
 const KAZAN = { lat: 55.7961, lng: 49.1064 };
@@ -91,7 +90,7 @@ function setUp(opts: { position?: LatLng | PositionFailure; geolocation?: boolea
       { provide: ApiService, useValue: api },
       { provide: Maps, useValue: maps },
       { provide: DeviceGeolocation, useValue: geolocation },
-      { provide: ModalController, useValue: modal },
+      provideFakeModals(modal),
     ],
   });
   const fixture = TestBed.createComponent(MapSelectPage);

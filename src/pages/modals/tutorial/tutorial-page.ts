@@ -6,15 +6,13 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
-import type { SwiperContainer } from 'swiper/element/bundle';
+import type { SwiperContainer } from 'swiper/element';
+import { SLIDER_MODULES, SLIDER_STYLES } from '../../../components/slider/slider-kit';
 import { KeyValueStore } from '../../../platform/key-value-store';
 import { ApiService } from '../../../services/api.service';
 import { AppConfig } from '../../../services/app-config';
 import { AppService } from '../../../services/app.service';
 import { UserGroup } from '../../../models/user';
-
-register();
 
 /** The picture slides of the user's group, then the closing slide with CONTINUE. */
 @Component({
@@ -51,7 +49,9 @@ export class TutorialPage implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     // Started here rather than on attach, so a runtime the slider cannot run in still shows every slide.
     try {
-      this.slider?.nativeElement.initialize();
+      const slider = this.slider?.nativeElement;
+      if (slider) Object.assign(slider, { modules: SLIDER_MODULES, injectStyles: SLIDER_STYLES });
+      slider?.initialize();
     } catch (error) {
       this.app.log('TutorialPage could not start the slider', error);
     }

@@ -87,6 +87,7 @@ function setUp(
   }[] = [];
   const orders = {
     totalOrdersCount: opts.total ?? 0,
+    totalOrdersCountChanged: new Subject<number>(),
     ordersObservable: new Subject<OrdersReload>(),
     reLoadOrders: vi.fn(
       (_f: unknown, pagination: { currentPage: number }, silent: boolean) =>
@@ -147,6 +148,17 @@ describe('OrdersPage', () => {
     expect([...el.querySelectorAll('[data-testid^="orders-page-"]')].map((b) => b.getAttribute('data-testid'))).toEqual(
       ['orders-page-prev', 'orders-page-1', 'orders-page-2', 'orders-page-3', 'orders-page-next'],
     );
+  });
+
+  it('follows the live total with its page buttons', async () => {
+    const { fixture, orders, answer, el } = setUp({ total: 10 });
+    await answer(someOrders());
+    const buttons = () => [...el.querySelectorAll('[data-testid^="orders-page-"]')].length;
+    expect(buttons()).toBe(0);
+    orders.totalOrdersCount = 11;
+    orders.totalOrdersCountChanged.next(11);
+    fixture.detectChanges();
+    expect(buttons()).toBe(4);
   });
 
   it('goes back to page 1 when the status choice changes', async () => {

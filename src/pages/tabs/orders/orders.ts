@@ -139,6 +139,8 @@ export class OrdersPage implements OnInit, OnDestroy {
         if (request?.reloadOrders) this.changeFilter(!!request.silenceLoad);
       }),
     );
+    // Live orders move the total, and with it the page buttons.
+    this.subscriptions.add(this.ordersService.totalOrdersCountChanged.subscribe(() => this.buildPages()));
     this.chooserOptions = { header: this.app.text('ORDERS_PAGE.status-filter.title') };
     this.subscriptions.add(
       this.app.changeLanguageSubject.subscribe(() => {

@@ -1,0 +1,286 @@
+// Measures how fast the built app starts, in Chromium with its CPU slowed down four times, against
+// a fresh stand-in on a port of its own. It prints figures and asserts nothing.
+// Run: npm run bench:start   (builds the app first; BENCH_RUNS and BENCH_PORT change the defaults)
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from '@playwright/test';
+import e2eConfig from '../playwright.config.ts';
+import { setLogSink } from '../server/logger.ts';
+import { startServer } from '../server/server.ts';
+
+const RUNS = Number(process.env['BENCH_RUNS']) || 5;
+const PORT = Number(process.env['BENCH_PORT']) || 28080;
+const CPU_SLOWDOWN = 4;
+const APP_DIR = path.resolve(process.env['BENCH_APP_DIR'] || 'dist/tembra-e2e/browser');
+const DEMO_CLIENT = { phone: '+79990000001', password: '111111' };
+const CLIENT_SECRET = 'tmbrLocalStandInSecret000000000000000000';
+
+/**
+ * Runs in the page from its first script on: notes the largest paint, the moment both start-screen
+ * buttons can take a tap (drawn, and nothing over them), and the moment the first order card shows.
+ * Kept as text: the TypeScript runner would wrap a function's inner helpers in its own.
+ */
+const WATCH_PAGE = `
+  const marks = { lcp: 0, clickable: -1, card: -1 };
+  window.benchMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const tappable = (selector) => {
+    const el = document.querySelector(selector);
+    if (!el || !el.shadowRoot || !el.shadowRoot.childElementCount) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  };
+  const check = () => {
+    if (marks.clickable < 0 && tappable('[data-testid="log-in"]') && tappable('[data-testid="fast-order"]')) {
+      marks.clickable = performance.now();
+    }
+    const card = document.querySelector('[data-testid="order-card"]');
+    if (marks.card < 0 && card && card.getBoundingClientRect().height > 0) marks.card = performance.now();
+    if (marks.clickable < 0 && marks.card < 0) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+`;
+
+type Marks = { lcp: number; clickable: number; card: number };
+
+/** What the page fetched, from the DevTools protocol's network events. */
+class NetworkLog {
+  private readonly sent = new Map<string, { url: string; at: number }>();
+  private readonly raw = new Map<string, { bytes: number; at: number }[]>();
+  private readonly finished = new Map<string, { bytes: number; at: number }>();
+  /** Wall-clock milliseconds minus the protocol's monotonic milliseconds. */
+  private offset = 0;
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.request.url.startsWith('data:')) return;
+      this.offset = e.wallTime * 1000 - e.timestamp * 1000;
+      this.sent.set(e.requestId, { url: e.request.url, at: e.timestamp * 1000 });
+    });
+    cdp.on('Network.dataReceived', (e) => {
+      const list = this.raw.get(e.requestId) ?? [];
+      list.push({ bytes: e.dataLength, at: e.timestamp * 1000 });
+      this.raw.set(e.requestId, list);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      this.finished.set(e.requestId, { bytes: e.encodedDataLength, at: e.timestamp * 1000 });
+    });
+  }
+
+  /** Requests sent, bytes received (decoded and as sent) and scripts, up to a wall-clock moment. */
+  until(wallMs: number, only: (url: string) => boolean = () => true) {
+    const limit = wallMs - this.offset;
+    let requests = 0;
+    let raw = 0;
+    let transfer = 0;
+    for (const [id, request] of this.sent) {
+      if (request.at > limit || !only(request.url)) continue;
+      requests++;
+      for (const chunk of this.raw.get(id) ?? []) if (chunk.at <= limit) raw += chunk.bytes;
+      const done = this.finished.get(id);
+      if (done && done.at <= limit) transfer += done.bytes;
+    }
+    return { requests, raw, transfer };
+  }
+}
+
+async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession; network: NetworkLog }> {
+  const page = await context.newPage();
+  await page.addInitScript(WATCH_PAGE);
+  const cdp = await context.newCDPSession(page);
+  const network = new NetworkLog(cdp);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp, network };
+}
+
+async function marksOf(page: Page, which: 'clickable' | 'card'): Promise<Marks & { origin: number }> {
+  await page.waitForFunction((key) => (window as unknown as { benchMarks?: Marks }).benchMarks?.[key]! >= 0, which, {
+    timeout: 60_000,
+  });
+  // Late paints still count as the largest until the page settles.
+  await page.waitForTimeout(500);
+  return page.evaluate(() => ({
+    ...(window as unknown as { benchMarks: Marks }).benchMarks,
+    origin: performance.timeOrigin,
+  }));
+}
+
+interface StartRun {
+  lcp: number;
+  clickable: number;
+  requests: number;
+  raw: number;
+  transfer: number;
+}
+
+/** A first start in a fresh browser profile, up to the start screen's buttons. */
+async function startScreen(browser: Browser, base: string): Promise<StartRun> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+  try {
+    const { page, network } = await slowPage(context);
+    await page.goto(base + '/');
+    const marks = await marksOf(page, 'clickable');
+    return { lcp: marks.lcp, clickable: marks.clickable, ...network.until(marks.origin + marks.clickable) };
+  } finally {
+    await context.close();
+  }
+}
+
+interface ReloadRun {
+  card: number;
+  /** Scripts loaded on the signed-in client's first start until his first card showed. */
+  scripts: { requests: number; raw: number };
+}
+
+/** The demo client signed in: a first start fills the caches, then a reload is timed to his first order card. */
+async function signedInReload(browser: Browser, base: string, token: string): Promise<ReloadRun> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+  try {
+    await context.addInitScript((t) => {
+      localStorage.setItem('tembra_access_token', t);
+      localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
+    }, token);
+    const { page, network } = await slowPage(context);
+    await page.goto(base + '/');
+    const first = await marksOf(page, 'card');
+    const scripts = network.until(first.origin + first.card, (url) => url.endsWith('.js'));
+    await page.reload();
+    const again = await marksOf(page, 'card');
+    return { card: again.card, scripts: { requests: scripts.requests, raw: scripts.raw } };
+  } finally {
+    await context.close();
+  }
+}
+
+async function grantToken(base: string): Promise<string> {
+  const reply = await fetch(base + '/oauth/token', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      grant_type: 'password',
+      client_id: '2',
+      client_secret: CLIENT_SECRET,
+      username: DEMO_CLIENT.phone,
+      password: DEMO_CLIENT.password,
+      scopes: '*',
+    }),
+  });
+  if (reply.status !== 200) throw new Error(`the stand-in refused the demo client: ${reply.status}`);
+  return ((await reply.json()) as { access_token: string }).access_token;
+}
+
+function spread(values: number[], unit: (n: number) => string): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return `${unit(sorted[0])} / ${unit(median)} / ${unit(sorted[sorted.length - 1])}`;
+}
+
+const ms = (n: number) => `${Math.round(n)} ms`;
+const kb = (n: number) => `${(n / 1000).toFixed(0)} kB`;
+const count = (n: number) => String(n);
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) {
+    throw new Error(`no build in ${APP_DIR}: run "npm run build:e2e" first (npm run bench:start does)`);
+  }
+  setLogSink(() => undefined);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-bench-'));
+  const server = await startServer({
+    port: PORT,
+    socketPort: PORT + 819,
+    dataDir,
+    appDir: APP_DIR,
+    freshDatabase: true,
+    seedDemo: true,
+  });
+  const base = `http://127.0.0.1:${server.httpPort}`;
+  // The same browser and flags as the end-to-end tests.
+  const browser = await chromium.launch(e2eConfig.use?.launchOptions);
+
+  try {
+    const starts: StartRun[] = [];
+    const reloads: ReloadRun[] = [];
+    const token = await grantToken(base);
+    for (let run = 1; run <= RUNS; run++) {
+      starts.push(await startScreen(browser, base));
+      reloads.push(await signedInReload(browser, base, token));
+      process.stderr.write(`run ${run} of ${RUNS} done\n`);
+    }
+    const rows: [string, string][] = [
+      [
+        'start screen: largest paint',
+        spread(
+          starts.map((r) => r.lcp),
+          ms,
+        ),
+      ],
+      [
+        'start screen: buttons clickable',
+        spread(
+          starts.map((r) => r.clickable),
+          ms,
+        ),
+      ],
+      [
+        '  loaded until then, raw',
+        spread(
+          starts.map((r) => r.raw),
+          kb,
+        ),
+      ],
+      [
+        '  loaded until then, transferred',
+        spread(
+          starts.map((r) => r.transfer),
+          kb,
+        ),
+      ],
+      [
+        '  requests until then',
+        spread(
+          starts.map((r) => r.requests),
+          count,
+        ),
+      ],
+      [
+        'signed-in reload: first order card',
+        spread(
+          reloads.map((r) => r.card),
+          ms,
+        ),
+      ],
+      [
+        '  scripts of a first signed-in start, raw',
+        spread(
+          reloads.map((r) => r.scripts.raw),
+          kb,
+        ),
+      ],
+      [
+        '  script files of a first signed-in start',
+        spread(
+          reloads.map((r) => r.scripts.requests),
+          count,
+        ),
+      ],
+    ];
+    const width = Math.max(...rows.map(([name]) => name.length));
+    console.log(`\n${RUNS} runs each, CPU slowed down ${CPU_SLOWDOWN}x; min / median / max`);
+    for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
