@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Keyboard } from '@capacitor/keyboard';
 import { DevicePlatform } from './device-platform';
-import { DeviceKeyboard } from './keyboard';
+import { DeviceKeyboard, KEYBOARD_PLUGIN } from './keyboard';
 
-vi.mock('@capacitor/keyboard', () => ({ Keyboard: { addListener: vi.fn() } }));
+// Handed in through the token, not a module mock: the test runner shares modules between spec files.
+const addListener = vi.fn();
 
 type Listener = (info?: { keyboardHeight: number }) => void;
 
@@ -11,7 +11,7 @@ type Listener = (info?: { keyboardHeight: number }) => void;
 function fakePlugin() {
   const listeners = new Map<string, Listener>();
   const removed: string[] = [];
-  vi.mocked(Keyboard.addListener).mockImplementation((async (event: string, listener: Listener) => {
+  addListener.mockImplementation((async (event: string, listener: Listener) => {
     listeners.set(event, listener);
     return { remove: async () => void removed.push(event) };
   }) as never);
@@ -21,13 +21,14 @@ function fakePlugin() {
 function onPlatform(native: boolean, ios: boolean): DeviceKeyboard {
   vi.spyOn(DevicePlatform, 'isNative').mockReturnValue(native);
   vi.spyOn(DevicePlatform, 'isIos').mockReturnValue(ios);
+  TestBed.configureTestingModule({ providers: [{ provide: KEYBOARD_PLUGIN, useValue: { addListener } }] });
   return TestBed.inject(DeviceKeyboard);
 }
 
 describe('DeviceKeyboard', () => {
   afterEach(() => {
     vi.restoreAllMocks();
-    vi.mocked(Keyboard.addListener).mockReset();
+    addListener.mockReset();
   });
 
   it.each([
@@ -57,6 +58,6 @@ describe('DeviceKeyboard', () => {
     const done = vi.fn();
     onPlatform(false, false).heights().subscribe({ complete: done });
     expect(done).toHaveBeenCalled();
-    expect(Keyboard.addListener).not.toHaveBeenCalled();
+    expect(addListener).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,13 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { EMPTY, Observable } from 'rxjs';
 import { DevicePlatform } from './device-platform';
+
+/** The keyboard plugin's listener face; a token so that tests hand in a fake. */
+export const KEYBOARD_PLUGIN = new InjectionToken<Pick<typeof Keyboard, 'addListener'>>('KEYBOARD_PLUGIN', {
+  providedIn: 'root',
+  factory: () => Keyboard,
+});
 
 /**
  * The phone's soft keyboard. On iOS the web view keeps its size under the keyboard (the keyboard
@@ -11,6 +17,7 @@ import { DevicePlatform } from './device-platform';
 @Injectable({ providedIn: 'root' })
 export class DeviceKeyboard {
   private readonly zone = inject(NgZone);
+  private readonly plugin = inject(KEYBOARD_PLUGIN);
 
   /** True where the keyboard covers the bottom of the web view instead of shrinking it. */
   coversContent(): boolean {
@@ -24,8 +31,8 @@ export class DeviceKeyboard {
       // The bridge calls back outside Angular's change tracking.
       const emit = (height: number) => this.zone.run(() => subscriber.next(height));
       const handles = [
-        Keyboard.addListener('keyboardWillShow', (info) => emit(info.keyboardHeight)),
-        Keyboard.addListener('keyboardWillHide', () => emit(0)),
+        this.plugin.addListener('keyboardWillShow', (info) => emit(info.keyboardHeight)),
+        this.plugin.addListener('keyboardWillHide', () => emit(0)),
       ];
       return () => {
         for (const handle of handles) handle.then((h) => h.remove()).catch(() => undefined);
@@ -37,7 +44,7 @@ export class DeviceKeyboard {
   didShow(): Observable<void> {
     if (!DevicePlatform.isNative()) return EMPTY;
     return new Observable<void>((subscriber) => {
-      const handle = Keyboard.addListener('keyboardDidShow', () => this.zone.run(() => subscriber.next()));
+      const handle = this.plugin.addListener('keyboardDidShow', () => this.zone.run(() => subscriber.next()));
       return () => void handle.then((h) => h.remove()).catch(() => undefined);
     });
   }
