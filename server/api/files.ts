@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { mayUseChatRoomFolder } from '../db/chat.ts';
 import type { Db } from '../db/schema.ts';
 import { canSee, findOrder, photoList } from '../db/orders.ts';
+import { maySupportChatFolder } from '../db/support.ts';
 import { deleteUpload, findUpload, recordUpload } from '../db/uploads.ts';
 import type { UserRow } from '../db/users.ts';
 import {
@@ -42,7 +43,8 @@ export const FOLDER_RULES: Readonly<Record<PhotoBase, FolderRule>> = {
   avatars_photos: (_db, user, id) => (id === user.id ? 'write' : 'read'),
   // A chat room's photos are its two parties' alone.
   chats_photos: (db, user, id) => (mayUseChatRoomFolder(db, user.id, id) ? 'write' : 'none'),
-  support_chat_photos: noRuleYet,
+  // A support chat's photos are its owner's; support sees them through the support desk.
+  support_chat_photos: (db, user, id) => (maySupportChatFolder(db, user, id) ? 'write' : 'none'),
   advertisements_photos: noRuleYet,
 };
 

@@ -1,11 +1,14 @@
 // "/photos/upload": the photos a browser picks for a chat, several at once in one multipart form.
+// With "photoDir" they go into that chat room's folder; without, into the caller's support chat.
 import { randomInt } from 'node:crypto';
 import { type NextFunction, type Request, type RequestHandler, type Response, Router } from 'express';
 import multer from 'multer';
 import type { ServerContext } from '../context.ts';
 import { mayUseChatRoomFolder } from '../db/chat.ts';
+import { SUPPORT_CHAT_PREFIX, supportChatOf } from '../db/support.ts';
 import { recordUpload } from '../db/uploads.ts';
-import { FileStore, parsePrefix, sniffImage } from '../files.ts';
+import type { UserRow } from '../db/users.ts';
+import { FileStore, type Prefix, parsePrefix, sniffImage } from '../files.ts';
 import { requireUser } from './auth.ts';
 import { signedIn } from './common.ts';
 
@@ -27,6 +30,19 @@ export function chatRoomOfPhotoDir(value: unknown): number | undefined {
   if (short) return Number(short[1]);
   const prefix = parsePrefix(value);
   return prefix?.item?.kind === 'chat_room' ? prefix.item.id : undefined;
+}
+
+/** The folder the upload goes into, or the refusal: its status and message. */
+function targetFolder(ctx: ServerContext, user: UserRow, photoDir: unknown): Prefix | [number, string] {
+  if (photoDir === undefined) {
+    const chat = supportChatOf(ctx.db, user.id);
+    if (!chat) return [422, 'support-chat-not-found'];
+    return parsePrefix(SUPPORT_CHAT_PREFIX + chat.id) ?? [422, 'file-prefix-invalid'];
+  }
+  const roomId = chatRoomOfPhotoDir(photoDir);
+  if (roomId === undefined) return [422, 'file-prefix-invalid'];
+  if (!mayUseChatRoomFolder(ctx.db, user.id, roomId)) return [403, 'file-access-denied'];
+  return parsePrefix(`chats_photos/chat_room_${roomId}`) ?? [422, 'file-prefix-invalid'];
 }
 
 function newFileName(extension: 'jpg' | 'png'): string {
@@ -52,19 +68,15 @@ export function photoUploadRoutes(ctx: ServerContext): Router {
   router.post('/photos/upload', requireUser(ctx), parseUpload, (req, res) => {
     const { user } = signedIn(res);
     const fields = (req.body ?? {}) as Record<string, unknown>;
-    // Without a folder this is the support chat's upload, which is not served here yet.
-    if (fields.photoDir === undefined) return refuse(res, 400, 'bad_request');
-    const roomId = chatRoomOfPhotoDir(fields.photoDir);
-    if (roomId === undefined) return refuse(res, 422, 'file-prefix-invalid');
-    if (!mayUseChatRoomFolder(ctx.db, user.id, roomId)) return refuse(res, 403, 'file-access-denied');
+    const prefix = targetFolder(ctx, user, fields.photoDir);
+    if (Array.isArray(prefix)) return refuse(res, prefix[0], prefix[1]);
     const files = Array.isArray(req.files) ? req.files : [];
     if (files.length === 0) return refuse(res, 422, 'file-missing');
     const kinds = files.map((file) => sniffImage(file.buffer));
+    // Only photos the app can show: JPEG and PNG, told by their bytes.
     if (kinds.some((kind) => kind !== 'image/jpeg' && kind !== 'image/png')) {
       return refuse(res, 422, 'file-type-not-allowed');
     }
-    const prefix = parsePrefix(`chats_photos/chat_room_${roomId}`);
-    if (!prefix) throw new Error('chat room prefix does not parse');
     // Stored under names of our own: a browser's file name is not trusted as a path.
     const names = files.map((file, i) => {
       let name = newFileName(kinds[i] === 'image/png' ? 'png' : 'jpg');

@@ -274,6 +274,58 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE phone_codes_next RENAME TO phone_codes;
   CREATE INDEX phone_codes_phone ON phone_codes(phone, purpose);
   `,
+  `
+  -- One review per publisher and target; nobody reviews himself.
+  CREATE TABLE IF NOT EXISTS comments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    publisher_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    text TEXT NOT NULL,
+    rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (publisher_id, target_id),
+    CHECK (publisher_id <> target_id)
+  );
+  CREATE INDEX IF NOT EXISTS comments_target ON comments(target_id);
+
+  -- A user's one chat with support; staff members are users of the group "support".
+  CREATE TABLE IF NOT EXISTS support_chats (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    support_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    status TEXT NOT NULL DEFAULT 'opened' CHECK (status IN ('opened', 'active', 'closed')),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS support_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    support_chat_id INTEGER NOT NULL REFERENCES support_chats(id) ON DELETE CASCADE,
+    writer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    from_support INTEGER NOT NULL CHECK (from_support IN (0, 1)),
+    text TEXT NOT NULL DEFAULT '',
+    photo TEXT NOT NULL DEFAULT '',
+    message_type TEXT NOT NULL CHECK (message_type IN ('text', 'file', 'photo', 'system')),
+    -- Whether the other side has read it.
+    is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS support_messages_chat ON support_messages(support_chat_id);
+
+  -- The push token of each device a user is signed in on.
+  CREATE TABLE IF NOT EXISTS push_tokens (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device_key TEXT NOT NULL,
+    token TEXT NOT NULL,
+    lang TEXT NOT NULL,
+    device TEXT,
+    updated_at TEXT NOT NULL,
+    UNIQUE (user_id, device_key)
+  );
+  CREATE INDEX IF NOT EXISTS push_tokens_token ON push_tokens(token);
+  `,
 ];
 
 export const DATABASE_FILE = 'tembra.sqlite';

@@ -8,6 +8,7 @@ import { insertOrder, markViewed, type OrderStatusCode, photoList, type OrderRow
 import { type Db, formatDateTime } from './schema.ts';
 import { addSubscription, ensureAvatarPhotos, seedDemoChats, seedOtherExecutors } from './seed-chat.ts';
 import { seedDemoBilling } from './seed-billing.ts';
+import { seedReviews, seedSupportChat } from './seed-reviews.ts';
 import { recordUpload } from './uploads.ts';
 import { findUserByPhone } from './users.ts';
 import { WORK_CATEGORY_CODES } from './work-categories.ts';
@@ -66,6 +67,8 @@ export function seedDemoData(db: Db, settings: Settings): { clientId: number; ex
     seedDemoOrders(db, clientId, executorId);
     seedDemoChats(db, clientId, [executorId, ...others]);
     seedDemoBilling(db, settings, { clientId, executorId });
+    seedReviews(db, [executorId, ...others]);
+    seedSupportChat(db, clientId);
     return { clientId, executorId };
   })();
   ensureSeedPhotos(db, settings, ids.clientId);

@@ -63,13 +63,17 @@ describe('demo data', () => {
     const dir = tempDir();
     const settings = resolveSettings({ dataDir: dir });
     const db = openDatabase(dir);
+    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const tables = ['users', 'subscriptions', 'orders', 'comments', 'support_chats', 'support_messages'];
     const first = seedDemoData(db, settings);
+    const counts = tables.map(count);
     const second = seedDemoData(db, settings);
     assert.deepEqual(first, second);
-    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    assert.deepEqual(tables.map(count), counts);
     // The demo client and executor, and the two executors who answer the client's orders.
-    assert.equal(count('users'), 4);
+    assert.equal(count("users WHERE user_group IN (3, 4) AND phone LIKE '+7999000000%'"), 4);
     assert.equal(count('subscriptions'), 2);
+    assert.equal(count('support_chats'), 1, 'the demo client has his support chat');
 
     const client = findUserByPhone(db, settings.demoClient.phone);
     const executor = findUserByPhone(db, settings.demoExecutor.phone);

@@ -186,18 +186,19 @@ export async function addUser(
   server: TestServer,
   phone: string,
   group: number,
-  columns: { work_profile?: string[]; orders_filter?: string[] | null } = {},
+  columns: { work_profile?: string[]; orders_filter?: string[] | null; firstName?: string } = {},
 ): Promise<Account> {
   const password = secret(`pw${phone.slice(-6)}`);
   server.db
     .prepare(
       `INSERT INTO users (phone, password_hash, user_group, firstName, work_profile, orders_filter, created_at)
-       VALUES (?, ?, ?, 'Тест', ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       phone,
       hashPasswordSync(password),
       group,
+      columns.firstName ?? 'Тест',
       JSON.stringify(columns.work_profile ?? []),
       columns.orders_filter === undefined || columns.orders_filter === null
         ? null

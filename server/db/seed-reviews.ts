@@ -1,0 +1,79 @@
+import crypto from 'node:crypto';
+import { hashPasswordSync } from '../crypto.ts';
+import { hasCommented, insertComment } from './comments.ts';
+import { type Db, formatDateTime } from './schema.ts';
+import { createSupportChat, ensureSupportStaff, insertSupportMessage, supportChatOf } from './support.ts';
+import { findUserByPhone } from './users.ts';
+
+/** Clients who have reviewed the demo executors; nobody signs in as them. */
+const REVIEWERS = [
+  { phone: '+79990000901', firstName: 'Ольга' },
+  { phone: '+79990000902', firstName: 'Сергей' },
+] as const;
+
+const EXECUTOR_REVIEWS: ReadonlyArray<{ by: number; rating: number; text: string; daysAgo: number }> = [
+  { by: 0, rating: 5, text: 'Пришёл вовремя, всё сделал аккуратно и <b>убрал за собой</b>. Рекомендую!', daysAgo: 20 },
+  { by: 1, rating: 4, text: 'Работу выполнил хорошо, но пришлось подождать запчасти пару дней.', daysAgo: 9 },
+];
+
+function daysAgo(days: number, hour: number): string {
+  const d = new Date();
+  d.setHours(hour, 15, 0, 0);
+  d.setDate(d.getDate() - days);
+  return formatDateTime(d);
+}
+
+function ensureReviewer(db: Db, phone: string, firstName: string): number {
+  const existing = findUserByPhone(db, phone);
+  if (existing) return existing.id;
+  const result = db
+    .prepare(
+      `INSERT INTO users (phone, password_hash, user_group, firstName, phone_code, phone_number, created_at)
+       VALUES (?, ?, 4, ?, '7', ?, ?)`,
+    )
+    .run(phone, hashPasswordSync(crypto.randomBytes(16).toString('hex')), firstName, phone.slice(2), formatDateTime());
+  return Number(result.lastInsertRowid);
+}
+
+/** Reviews of the given executors by the demo reviewers, each written once. */
+export function seedReviews(db: Db, executorIds: number[]): void {
+  const reviewers = REVIEWERS.map((r) => ensureReviewer(db, r.phone, r.firstName));
+  for (const executorId of executorIds) {
+    for (const review of EXECUTOR_REVIEWS) {
+      const publisherId = reviewers[review.by];
+      if (hasCommented(db, publisherId, executorId)) continue;
+      insertComment(db, {
+        publisherId,
+        targetId: executorId,
+        text: review.text,
+        rating: review.rating,
+        createdAt: daysAgo(review.daysAgo, 11),
+      });
+    }
+  }
+}
+
+/** The demo client's support chat: his question, answered by support and not read yet. */
+export function seedSupportChat(db: Db, clientId: number): void {
+  if (supportChatOf(db, clientId)) return;
+  const staff = ensureSupportStaff(db);
+  const chat = createSupportChat(db, clientId);
+  insertSupportMessage(db, chat, {
+    writerId: clientId,
+    fromSupport: false,
+    text: 'Здравствуйте! Как изменить адрес в уже созданной заявке?',
+    photo: '',
+    type: 'text',
+    at: daysAgo(1, 10),
+  });
+  db.prepare('UPDATE support_messages SET is_read = 1 WHERE support_chat_id = ?').run(chat.id);
+  insertSupportMessage(db, chat, {
+    writerId: staff.id,
+    fromSupport: true,
+    text: 'Добрый день! Откройте заявку, нажмите «Редактировать» и выберите новый адрес. Если исполнитель уже назначен, адрес менять нельзя.',
+    photo: '',
+    type: 'text',
+    at: daysAgo(1, 11),
+  });
+  db.prepare("UPDATE support_chats SET status = 'active' WHERE id = ?").run(chat.id);
+}

@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { pushTokensOf } from '../db/push-tokens.ts';
+import {
+  CLIENT,
+  EXECUTOR,
+  type TestServer,
+  addUser,
+  assertNoSecretsLogged,
+  call,
+  removeTempDirs,
+  secret,
+  signIn,
+  startTestServer,
+  userOf,
+} from './helpers.ts';
+
+let server: TestServer;
+let client: { token: string; id: number };
+let executor: { token: string; id: number };
+
+before(async () => {
+  server = await startTestServer();
+  const clientToken = await signIn(server, CLIENT);
+  const executorToken = await signIn(server, EXECUTOR);
+  client = { token: clientToken, id: (await userOf(server, clientToken)).id };
+  executor = { token: executorToken, id: (await userOf(server, executorToken)).id };
+});
+
+after(async () => {
+  await server.close();
+  removeTempDirs();
+  assertNoSecretsLogged();
+});
+
+const PHONE = {
+  user_agent: 'Mozilla/5.0 (Linux; Android 14)',
+  UUID: 'device-1',
+  platform: 'capacitor-android',
+  is_mobile: true,
+};
+
+describe('push registration', () => {
+  test('a token is kept per user and device, replaced by a refresh, and moves with a new sign-in on the device', async () => {
+    const first = secret('fcm-token-first');
+    const refreshed = secret('fcm-token-refreshed');
+    await call(
+      server.base,
+      '/api/push-up/register',
+      { device: PHONE, lang: 'ru', token: first },
+      { token: client.token },
+    );
+    await call(
+      server.base,
+      '/api/push-up/register',
+      { device: PHONE, lang: 'en', token: refreshed },
+      { token: client.token },
+    );
+    const rows = pushTokensOf(server.db, client.id);
+    assert.deepEqual(
+      rows.map((r) => [r.token, r.lang]),
+      [[refreshed, 'en']],
+    );
+    // The same phone signed in as someone else: its notices are no longer the client's.
+    await call(
+      server.base,
+      '/api/push-up/register',
+      { device: PHONE, lang: 'ru', token: refreshed },
+      { token: executor.token },
+    );
+    assert.equal(pushTokensOf(server.db, client.id).length, 0);
+    assert.equal(pushTokensOf(server.db, executor.id).length, 1);
+  });
+
+  test('unregistering removes the own device only; another user id is refused', async () => {
+    const user = await addUser(server, '+79993330001', 4);
+    const tablet = { ...PHONE, UUID: 'device-2' };
+    await call(
+      server.base,
+      '/api/push-up/register',
+      { device: tablet, lang: 'ru', token: secret('fcm-tablet') },
+      { token: user.token },
+    );
+    const forged = await call(
+      server.base,
+      '/api/push-up/unregister',
+      { user_id: client.id, device: tablet },
+      { token: user.token },
+    );
+    assert.equal(forged.status, 403);
+    assert.equal(pushTokensOf(server.db, user.id).length, 1);
+    const own = await call(
+      server.base,
+      '/api/push-up/unregister',
+      { user_id: user.id, device: tablet },
+      { token: user.token },
+    );
+    assert.deepEqual(own.body, { success: true, removed: 1 });
+    assert.equal(pushTokensOf(server.db, user.id).length, 0);
+  });
+
+  const refused: Array<[string, Record<string, unknown>]> = [
+    ['no token', { device: PHONE, lang: 'ru' }],
+    ['an empty token', { device: PHONE, lang: 'ru', token: '' }],
+    ['no device', { lang: 'ru', token: 'x' }],
+    ['a device that says nothing', { device: {}, lang: 'ru', token: 'x' }],
+  ];
+  for (const [name, body] of refused) {
+    test(`register refuses ${name}`, async () => {
+      const reply = await call(server.base, '/api/push-up/register', body, { token: client.token });
+      assert.equal(reply.status, 422);
+    });
+  }
+
+  test('without a sign-in nothing is registered', async () => {
+    const reply = await call(server.base, '/api/push-up/register', { device: PHONE, lang: 'ru', token: 'x' });
+    assert.equal(reply.status, 401);
+  });
+});
+
+describe('recent orders of the chats tab', () => {
+  test('a client gets his orders that are not archived, the most recently changed first', async () => {
+    const reply = await call(server.base, '/api/orders/getActivityOrders', {}, { token: client.token });
+    assert.equal(reply.body.success, true);
+    const orders = reply.body.orders as Array<{ status: string; client_id: number; updated_at: string }>;
+    assert.ok(orders.length > 0);
+    assert.ok(orders.every((o) => o.client_id === client.id && o.status !== 'archive'));
+    const times = orders.map((o) => o.updated_at);
+    assert.deepEqual(times, [...times].sort().reverse());
+  });
+
+  test('an executor gets the open orders he works on or has opened, and none that he hid', async () => {
+    const before = await call(server.base, '/api/orders/getActivityOrders', {}, { token: executor.token });
+    const ids = (before.body.orders as Array<{ id: number; status: string }>).map((o) => o.id);
+    assert.ok(ids.length > 0);
+    assert.ok((before.body.orders as Array<{ status: string }>).every((o) => o.status !== 'archive'));
+    await call(server.base, '/api/orders/hideForever', { order_id: ids[ids.length - 1] }, { token: executor.token });
+    const after = await call(server.base, '/api/orders/getActivityOrders', {}, { token: executor.token });
+    assert.ok(!after.body.orders.some((o: { id: number }) => o.id === ids[ids.length - 1]));
+    const stranger = await addUser(server, '+79993330002', 3);
+    const none = await call(server.base, '/api/orders/getActivityOrders', {}, { token: stranger.token });
+    assert.deepEqual(none.body.orders, []);
+  });
+});
