@@ -5,7 +5,7 @@ import type { Socket } from 'socket.io-client';
 import { Order, OrderGroup, OrdersReload } from '../models/order';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ProtectedStore } from '../platform/protected-store';
-import { fakeAppService, fakeKeyValueStore, fakeProtectedStore, settle } from '../testing/fakes';
+import { FakeSocket, fakeAppService, fakeKeyValueStore, fakeProtectedStore, settle } from '../testing/fakes';
 import { ApiService } from './api.service';
 import { AppService } from './app.service';
 import { OrdersService, SOCKET_POLL_MS, isStaleLoad } from './orders.service';
@@ -428,27 +428,6 @@ describe('OrdersService orders channel', () => {
     expect(alert.subTitle).toContain(JSON.stringify(header).slice(1, -1));
   });
 });
-
-/** A connection whose events the test fires. */
-class FakeSocket {
-  readonly handlers = new Map<string, Set<() => void>>();
-  connected = false;
-  on(event: string, handler: () => void) {
-    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
-    this.handlers.get(event)!.add(handler);
-    return this;
-  }
-  off(event: string, handler: () => void) {
-    this.handlers.get(event)?.delete(handler);
-    return this;
-  }
-  fire(event: string) {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) handler();
-  }
-  count(event: string) {
-    return this.handlers.get(event)?.size ?? 0;
-  }
-}
 
 describe('OrdersService keeps the shown page at its size', () => {
   afterEach(verifyRequests);

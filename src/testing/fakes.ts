@@ -181,6 +181,26 @@ export function fakeKeyboard(coversContent = true) {
       heights: () => heights.asObservable(),
     } satisfies Partial<DeviceKeyboard>,
   };
+
+/** A connection whose events the test fires. */
+export class FakeSocket {
+  readonly handlers = new Map<string, Set<() => void>>();
+  connected = false;
+  on(event: string, handler: () => void) {
+    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
+    this.handlers.get(event)!.add(handler);
+    return this;
+  }
+  off(event: string, handler: () => void) {
+    this.handlers.get(event)?.delete(handler);
+    return this;
+  }
+  fire(event: string) {
+    for (const handler of [...(this.handlers.get(event) ?? [])]) handler();
+  }
+  count(event: string) {
+    return this.handlers.get(event)?.size ?? 0;
+  }
 }
 
 /** The Russian month names in the genitive, as the language file gives them for day headings. */
