@@ -92,6 +92,11 @@ export const PAGE_REGISTRY: Partial<Record<PageName, ScreenLoader>> = {
     import('../pages/modals/billing-account-history/billing-account-history').then((m) => m.BillingAccountHistoryPage),
   SelectSubscriptionPage: () =>
     import('../pages/modals/select-subscription/select-subscription').then((m) => m.SelectSubscriptionPage),
+  CommentsPage: () => import('../pages/modals/comments/comments').then((m) => m.CommentsPage),
+  AddCommentPage: () => import('../pages/modals/add-comment/add-comment').then((m) => m.AddCommentPage),
+  SupportChatPage: () => import('../pages/modals/support-chat/support-chat').then((m) => m.SupportChatPage),
+  ActivityPage: () => import('../pages/tabs/activity/activity').then((m) => m.ActivityPage),
+  ReviewDetailPage: () => import('../pages/review-detail/review-detail').then((m) => m.ReviewDetailPage),
 };
 
 export function isRegistered(name: string): name is PageName {

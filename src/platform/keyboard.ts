@@ -40,6 +40,11 @@ export class DeviceKeyboard {
     });
   }
 
+  /** Opens the keyboard on demand, which only Android allows; elsewhere nothing happens. */
+  async show(): Promise<void> {
+    if (DevicePlatform.isNative() && DevicePlatform.isAndroid()) await Keyboard.show();
+  }
+
   /** Each time the keyboard has finished showing. */
   didShow(): Observable<void> {
     if (!DevicePlatform.isNative()) return EMPTY;

@@ -1,0 +1,242 @@
+import { Injectable, inject } from '@angular/core';
+import { SupportChat, SupportChatMessage, SupportChatMessageType } from '../../../models/support-chat';
+import { User } from '../../../models/user';
+import { ApiService, FileEvent } from '../../../services/api.service';
+import { AppService } from '../../../services/app.service';
+import { DayGroup, appendToDay, dayHeading, groupByDay, todayKey } from '../../../services/chat/day-groups';
+import { chatPhotoProblem } from '../../../services/chat/photo-checks';
+import { SystemMessagingService } from '../../../services/system-messaging.service';
+
+export const SUPPORT_PHOTO_PREFIX = 'support_chat_photos/support_chat_';
+
+/** A message the user sent whose reply has not come yet, or whose send failed. */
+interface Echo {
+  message: SupportChatMessage;
+  pending: boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The support chat screen's state and steps: the held chat grouped by day, the composed message
+ * with its attached photos, the echoes of sent messages, sending, photos and read marks.
+ */
+@Injectable()
+export class SupportChatFlow {
+  private readonly api = inject(ApiService);
+  private readonly app = inject(AppService);
+  private readonly system = inject(SystemMessagingService);
+
+  supportChat: SupportChat | null = null;
+  user: User | null = null;
+  message: SupportChatMessage = this.freshMessage();
+  /** Photos uploaded from the browser, sent with the next tap on send, one message each. */
+  attachedPhotos: string[] = [];
+  groups: DayGroup<SupportChatMessage>[] = [];
+  readonly maxRows = 5;
+  private echoes: Echo[] = [];
+
+  get title(): string {
+    const name = this.supportChat?.support_name;
+    return typeof name === 'string' && name ? name : this.app.text('SUPPORT_CHAT.title');
+  }
+
+  get photoPrefix(): string | null {
+    return this.supportChat ? SUPPORT_PHOTO_PREFIX + this.supportChat.id : null;
+  }
+
+  /**
+   * Takes the held chat afresh and groups it. The text being typed, the attached photos and the
+   * messages still on their way are kept, so a support message arriving meanwhile loses nothing.
+   * Whether there is a chat whose support messages should now be marked read.
+   */
+  start(): boolean {
+    this.supportChat = this.system.getSupportChat();
+    this.user = this.api.getUser();
+    this.message.writer_id = this.user?.id ?? '';
+    this.message.writer_name = this.user?.firstName ?? '';
+    this.system.supportChatPageOpened = true;
+    if (this.supportChat) this.message.support_chat_id = this.supportChat.id;
+    this.regroup();
+    return !!this.supportChat;
+  }
+
+  close(): void {
+    this.system.supportChatPageOpened = false;
+  }
+
+  isMine(message: SupportChatMessage): boolean {
+    return this.user !== null && message.writer_id == this.user.id;
+  }
+
+  /** The ids of support's messages that are not marked read, in list order. */
+  unreadIds(): (number | string)[] {
+    if (!this.supportChat) return [];
+    return this.supportChat.messages
+      .filter((m) => !this.isMine(m) && m.is_read == 0 && m.id !== undefined)
+      .map((m) => m.id as number);
+  }
+
+  markRead(): void {
+    if (!this.supportChat) return;
+    const ids = this.unreadIds();
+    if (ids.length) void this.system.markMessagesAsRead(ids);
+  }
+
+  /**
+   * The send control: the attached photos go one message each, the first carrying the typed text;
+   * without photos the text goes alone. Whether anything was sent.
+   */
+  sendComposed(): boolean {
+    if (this.attachedPhotos.length) {
+      const [first, ...rest] = this.attachedPhotos;
+      this.attachedPhotos = [];
+      this.message.photo = first;
+      this.message.message_type = SupportChatMessageType.Photo;
+      this.sendMessage();
+      for (const photo of rest) {
+        this.message.photo = photo;
+        this.message.message_type = SupportChatMessageType.Photo;
+        this.sendMessage();
+      }
+      return true;
+    }
+    return this.sendMessage();
+  }
+
+  /** Sends the composed message as it is; whether it was sendable. */
+  sendMessage(): boolean {
+    const composed = this.message;
+    const isText = composed.message_type === SupportChatMessageType.Text;
+    if (isText && !composed.text) return false;
+    if (!isText && !composed.photo) return false;
+    const sent: SupportChatMessage = { ...composed };
+    this.message = this.freshMessage();
+    this.message.support_chat_id = this.supportChat?.id ?? null;
+    const echo: Echo = { message: { ...sent, is_read: 1 }, pending: true };
+    this.echoes.push(echo);
+    this.appendEcho(echo.message);
+    void this.post(sent, echo);
+    return true;
+  }
+
+  /** A finished upload of this chat's folder (the device's photo path) is sent at once. */
+  onUpload(event: FileEvent): boolean {
+    if (!event?.prefix || !event.fileName || !event.fileType) {
+      if (event?.prefix === this.photoPrefix) this.app.log('SupportChatFlow got an incomplete upload', event);
+      return false;
+    }
+    if (!this.photoPrefix || event.prefix !== this.photoPrefix) return false;
+    this.message.photo = event.fileName;
+    this.message.message_type = SupportChatMessageType.Photo;
+    return this.sendMessage();
+  }
+
+  /** The files chosen in a browser: checked, uploaded, and attached to the composed message. */
+  async filesSelected(files: readonly File[]): Promise<void> {
+    if (!this.supportChat || !files.length) return;
+    for (const file of files) {
+      const problem = chatPhotoProblem(file);
+      if (problem) {
+        await this.photoAlert(problem);
+        return;
+      }
+    }
+    const form = new FormData();
+    for (const file of files) form.append('uploads', file, file.name);
+    try {
+      const reply = await this.api.callApi('/photos/upload', form);
+      const names = Array.isArray(reply['files']) ? reply['files'].filter((n) => typeof n === 'string') : [];
+      this.attachedPhotos.push(...(names as string[]));
+    } catch (error) {
+      this.app.log('SupportChatFlow.filesSelected upload failed', error);
+    }
+  }
+
+  removeAttached(name: string): void {
+    this.attachedPhotos = this.attachedPhotos.filter((n) => n !== name);
+  }
+
+  private async post(sent: SupportChatMessage, echo: Echo): Promise<void> {
+    const body = { ...sent };
+    delete body.is_read;
+    let reply: Record<string, unknown>;
+    try {
+      reply = await this.api.callApi('/support/sendMessage', { message: body }, undefined, undefined, true);
+    } catch (error) {
+      this.app.log('SupportChatFlow.sendMessage failed', error);
+      this.fail(echo);
+      return;
+    }
+    if (reply['success'] !== true) {
+      this.fail(echo);
+      return;
+    }
+    const chat = reply['supportChat'];
+    const message = reply['message'];
+    if (isRecord(chat) && Array.isArray(chat['messages'])) {
+      // The first message made the chat: from now on the screen shows the service's chat.
+      this.system.setSupportChat(chat as SupportChat);
+      this.supportChat = this.system.getSupportChat();
+      this.message.support_chat_id = this.supportChat?.id ?? null;
+      this.dropEcho(echo);
+    } else if (isRecord(message) && this.supportChat) {
+      const known = message['id'] !== undefined && this.supportChat.messages.some((m) => m.id == message['id']);
+      if (!known) this.supportChat.messages.push(message as unknown as SupportChatMessage);
+      this.dropEcho(echo);
+    } else {
+      echo.pending = false;
+    }
+    this.regroup();
+  }
+
+  private fail(echo: Echo): void {
+    echo.pending = false;
+    echo.message.badge = { content: 'x', type: 'error' };
+  }
+
+  private dropEcho(echo: Echo): void {
+    this.echoes = this.echoes.filter((e) => e !== echo);
+  }
+
+  private regroup(): void {
+    const heading = (key: string) => dayHeading(key, this.app.getMonthNames('of'));
+    this.groups = this.supportChat ? groupByDay(this.supportChat.messages, heading) : [];
+    for (const echo of this.echoes) this.appendEcho(echo.message);
+  }
+
+  /** An echo has no time of its own: it goes under today, after everything else. */
+  private appendEcho(message: SupportChatMessage): void {
+    appendToDay(this.groups, message, todayKey(), (key) => dayHeading(key, this.app.getMonthNames('of')));
+  }
+
+  private freshMessage(): SupportChatMessage {
+    return {
+      writer_id: this.user?.id ?? '',
+      writer_name: this.user?.firstName ?? '',
+      text: '',
+      photo: '',
+      message_type: SupportChatMessageType.Text,
+    };
+  }
+
+  private async photoAlert(problem: 'format' | 'size'): Promise<void> {
+    const subtitle =
+      problem === 'format'
+        ? this.app.text('ERROR_ADDING_PHOTO_FORMAT_SUBTITLE')
+        : this.app.text('ERROR_ADDING_PHOTO_FILE_SIZE_SUBTITLE', { size: 10 });
+    try {
+      const alert = await this.app.getAlert(
+        this.app.text('ERROR'),
+        subtitle,
+        this.app.text('PLEASE_CHOOSE_ANOTHER_FILE'),
+        'OK',
+      );
+      await alert.present();
+    } catch (error) {
+      this.app.log('SupportChatFlow could not show the photo alert', error);
+    }
+  }
+}
