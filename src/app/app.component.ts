@@ -14,8 +14,10 @@ import { AppService, StoredLanguage } from '../services/app.service';
 import { ChatService } from '../services/chat.service';
 import { PhotoFolders } from '../services/files/photo-folders';
 import { OrdersService } from '../services/orders.service';
+import { PushUpService } from '../services/push-up.service';
 import { ScreenService } from '../services/screen.service';
 import { SocketService } from '../services/socket.service';
+import { SystemMessagingService } from '../services/system-messaging.service';
 
 /** A service that follows one realtime channel and attaches its own handlers at each sign-in. */
 export interface ChannelService {
@@ -42,13 +44,17 @@ export class AppComponent implements OnInit {
   private readonly orders = inject(OrdersService);
   private readonly chats = inject(ChatService);
   private readonly photoFolders = inject(PhotoFolders);
+  private readonly system = inject(SystemMessagingService);
+  private readonly pushUp = inject(PushUpService);
 
   @ViewChild('nav', { static: true }) private nav!: IonNav;
 
   /** The channel services, attached at each sign-in in this order: orders, chats, system. */
-  protected readonly channelServices: ChannelService[] = [this.orders, this.chats];
+  protected readonly channelServices: ChannelService[] = [this.orders, this.chats, this.system];
 
   private readonly subscriptions = new Subscription();
+  /** The support side's notices of the signed-in user; one at a time, renewed at each sign-in. */
+  private systemNotices: Subscription | null = null;
 
   ngOnInit(): void {
     this.screens.attachRoot(this.nav);
@@ -56,8 +62,10 @@ export class AppComponent implements OnInit {
     AppConfig.CURRENCY = 'RUB';
     this.subscriptions.add(
       this.api.authenticateSubject.subscribe((event) => {
-        if (event.logIn) this.logInInitialize();
-        else if (event.logOut) this.logOutInitialize();
+        if (event.logIn) {
+          if (DevicePlatform.isNative()) this.pushUp.init();
+          this.logInInitialize();
+        } else if (event.logOut) this.logOutInitialize();
       }),
     );
     this.subscriptions.add(this.app.changeLanguageSubject.subscribe(() => this.onLangChanged()));
@@ -131,6 +139,10 @@ export class AppComponent implements OnInit {
         else if (opening === 'failed') service.checkSocket();
       }
     });
+    this.systemNotices?.unsubscribe();
+    this.systemNotices = this.system.messagesObservable.subscribe((notice) => {
+      if (notice?.message === 'subscription-ended') void this.onSubscriptionEnded();
+    });
     this.store
       .get('hasSeenTutorial')
       .catch(() => null)
@@ -138,6 +150,17 @@ export class AppComponent implements OnInit {
         await this.setRoot(user);
         if (!seen || seen === 'false') await this.screens.push('TutorialPage');
       });
+  }
+
+  /** The user is reloaded first, so the screens show that he has no subscription any more. */
+  private async onSubscriptionEnded(): Promise<void> {
+    try {
+      await this.api.getUserFromApi(true);
+    } catch {
+      // The reload has shown its own alert.
+      return;
+    }
+    await this.app.showKeyAlert('COMMON.attention', null, 'ACCOUNT_SETTINGS_PAGE.subscriptions-expired');
   }
 
   private logOutInitialize(): void {
@@ -172,6 +195,7 @@ export class AppComponent implements OnInit {
 
   noOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    this.systemNotices?.unsubscribe();
   }
 
   async showAccountSettingsModal(): Promise<void> {

@@ -6,13 +6,13 @@ import { OrderFilter, OrderStatus } from '../models/order-filter';
 import { CountryCode, SupportInfo, WorkCategory } from '../models/reference';
 import { User } from '../models/user';
 import { ApiReferenceData } from './api/api-reference-data';
-import { ApiSession, Credentials } from './api/api-session';
+import { ApiSession, Credentials, PreparedChat } from './api/api-session';
 import { ApiTransport, RequestOptions } from './api/api-transport';
 import { DownloadResult, FileTransfer } from './api/file-transfer';
 import { RequestMarker } from './api/request-tracker';
 import { AppService } from './app.service';
 
-export type { Credentials } from './api/api-session';
+export type { Credentials, PreparedChat } from './api/api-session';
 export type { RequestOptions } from './api/api-transport';
 export type { FileEvent } from './api/file-transfer';
 
@@ -156,6 +156,10 @@ export class ApiService {
 
   getDeviceInfo(): DeviceInfo {
     return this.session.getDeviceInfo();
+  }
+
+  prepareForChatFromFCM(orderId: unknown, chatRoomId: unknown): Promise<PreparedChat> {
+    return this.session.prepareForChatFromFCM(orderId, chatRoomId);
   }
 
   // --- shared reference data (read and written by reference) ---

@@ -20,6 +20,13 @@ export interface Credentials {
   password: string;
 }
 
+/** What "/push-up/prepareForChat" gives for a tapped chat notice. */
+export interface PreparedChat {
+  chatRoom: unknown;
+  order: unknown;
+  user: unknown;
+}
+
 /**
  * The signed-in state: the token (kept by the transport), the user and the sign-in events; the
  * password sign-in, the check of a stored sign-in, the reload of the user and the sign-out.
@@ -175,6 +182,28 @@ export class ApiSession {
 
   getUserGroup(): number {
     return userGroupOf(this.user?.user_group);
+  }
+
+  /**
+   * What the chat screen needs for a tapped chat notice. It runs under its own loader, with the
+   * stored token (a tapped notice may start the app before the sign-in check has ended).
+   */
+  async prepareForChatFromFCM(orderId: unknown, chatRoomId: unknown): Promise<PreparedChat> {
+    const loader = await this.app.getLoader();
+    await loader.present();
+    try {
+      const token = await this.protectedStore.get('access_token');
+      if (!token) throw { message: 'no_token' };
+      this.transport.accessToken = token;
+      const reply = await this.transport.callApi('/push-up/prepareForChat', {
+        order_id: orderId,
+        chat_room_id: chatRoomId,
+      });
+      if (reply.success !== true) throw reply;
+      return { chatRoom: reply['chatRoom'], order: reply['order'], user: reply['user'] };
+    } finally {
+      await loader.dismiss().catch(() => undefined);
+    }
   }
 
   getDeviceInfo(): DeviceInfo {

@@ -33,6 +33,7 @@ import { ChatService } from '../../../services/chat.service';
 import { OrdersService, isStaleLoad } from '../../../services/orders.service';
 import { PageName } from '../../../app/page-registry';
 import { ScreenService, ScreenParams } from '../../../services/screen.service';
+import { SystemMessagingService } from '../../../services/system-messaging.service';
 import { PER_PAGE, pageButtons, pageCount, statusChoiceTitle } from './orders-paging';
 
 /** Ticks of the executor's filter prompt countdown, one a second. */
@@ -91,6 +92,7 @@ export class OrdersPage implements OnInit, OnDestroy {
   private readonly screens = inject(ScreenService);
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(EventBus);
+  private readonly system = inject(SystemMessagingService);
   private readonly subscriptions = new Subscription();
 
   @ViewChild(IonContent) private content?: IonContent;
@@ -152,6 +154,11 @@ export class OrdersPage implements OnInit, OnDestroy {
       }),
     );
     this.readSupportCount();
+    this.subscriptions.add(
+      this.system.supportChatMessages.subscribe((event) => {
+        if (event?.updateCountNewMessages) this.readSupportCount();
+      }),
+    );
   }
 
   ngOnDestroy(): void {
@@ -171,9 +178,9 @@ export class OrdersPage implements OnInit, OnDestroy {
       .catch((error) => this.app.log('OrdersPage could not read "order-created"', error));
   }
 
-  /** Unread support messages; the support chat is not held on this device yet, so there are none. */
+  /** Unread support messages of the held support chat, for the badge. */
   private readSupportCount(): void {
-    this.countSupportMessages = 0;
+    this.countSupportMessages = this.system.unreadCount();
   }
 
   protected get isClient(): boolean {
