@@ -12,6 +12,8 @@ import { OrdersService, StaleOrdersLoad } from '../../../services/orders.service
 import { ChatService } from '../../../services/chat.service';
 import { ChatRoom } from '../../../models/chat';
 import { ScreenService } from '../../../services/screen.service';
+import { SystemMessagingService } from '../../../services/system-messaging.service';
+import { SupportChatEvent } from '../../../models/support-chat';
 import { fakeKeyValueStore, settle } from '../../../testing/fakes';
 import { FILTER_PROMPT_TICKS, OrdersPage } from './orders';
 import { pageButtons, pageCount, statusChoiceTitle } from './orders-paging';
@@ -104,6 +106,11 @@ function setUp(
     getChatRoom: vi.fn((_executorId: unknown, _orderId: unknown): ChatRoom | null => null),
     addRoom: vi.fn((room: ChatRoom) => room),
   } satisfies Partial<ChatService>;
+  const support = {
+    unread: 0,
+    supportChatMessages: new Subject<SupportChatEvent>(),
+    unreadCount: () => support.unread,
+  };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
@@ -113,6 +120,7 @@ function setUp(
       { provide: OrdersService, useValue: orders },
       { provide: ChatService, useValue: chats },
       { provide: ScreenService, useValue: screens },
+      { provide: SystemMessagingService, useValue: support },
       { provide: KeyValueStore, useValue: fakeKeyValueStore(opts.stored) },
       { provide: FileService, useValue: { getURLtoFile: () => new Promise(() => undefined) } },
     ],
@@ -127,7 +135,7 @@ function setUp(
     await settle(10);
     fixture.detectChanges();
   };
-  return { fixture, page, el, q, app, api, orders, chats, screens, loads, alerts, answer };
+  return { fixture, page, el, q, app, api, orders, chats, screens, support, loads, alerts, answer };
 }
 
 const someOrders = (): OrderGroup[] => [
@@ -137,6 +145,21 @@ const someOrders = (): OrderGroup[] => [
 ];
 
 describe('OrdersPage', () => {
+  it('counts the unread support messages on the badge on each count event, and ignores page refreshes', async () => {
+    const { support, q, fixture, page } = setUp();
+    expect(q('orders-support-badge')).toBeNull();
+    support.unread = 2;
+    support.supportChatMessages.next({ refreshPage: true });
+    expect(page.countSupportMessages).toBe(0);
+    support.supportChatMessages.next({ updateCountNewMessages: true });
+    fixture.detectChanges();
+    expect(q('orders-support-badge')?.textContent?.trim()).toBe('2');
+    support.unread = 0;
+    support.supportChatMessages.next({ updateCountNewMessages: true });
+    fixture.detectChanges();
+    expect(q('orders-support-badge')).toBeNull();
+  });
+
   it('loads at once with the loader, draws only groups with orders, and page buttons', async () => {
     const { loads, answer, q, el } = setUp({ total: 25 });
     expect(loads).toHaveLength(1);
