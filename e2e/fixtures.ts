@@ -87,6 +87,100 @@ export async function storeToken(page: Page, token: string): Promise<void> {
   }, token);
 }
 
+export interface Account {
+  phone: string;
+  password: string;
+}
+
+let phoneCounter = 0;
+
+/**
+ * A new user registered through the stand-in, as the sign-up screen would (his first password is
+ * the SMS code). Each call gets its own phone in the given block of three digits.
+ */
+export async function registerUser(
+  request: APIRequestContext,
+  block: string,
+  group: 3 | 4,
+  firstName: string,
+): Promise<Account> {
+  phoneCounter += 1;
+  // A worker that restarts after a failure starts counting again, so the clock is mixed in.
+  const serial = String((Date.now() + phoneCounter * 7919) % 10000).padStart(4, '0');
+  const number = `999${block.padStart(3, '0').slice(0, 3)}${serial}`;
+  const who = { phone: '+7' + number, phone_code: '7', phone_number: number, lang: 'ru' };
+  const executorAddress =
+    group === 3
+      ? { address_text: 'Москва', address_lat: 55.7558, address_lng: 37.6173, address_point: '55.7558,37.6173' }
+      : {};
+  const fill = await request.post(`${API}/api/fillUserData`, {
+    data: { ...who, user_group: group, firstName, ...executorAddress },
+  });
+  expect((await fill.json()).waitConfirm).toBe(true);
+  const reply = await request.get(`${API}/test/last-code?phone=${encodeURIComponent(who.phone)}`);
+  const { code } = await reply.json();
+  rememberSecret(code);
+  const confirm = await request.post(`${API}/api/checkConfirmCode`, { data: { ...who, confirmCode: code } });
+  expect((await confirm.json()).success).toBe(true);
+  return { phone: who.phone, password: code as string };
+}
+
+/** Opens the app signed in as the account, past the tutorial, on the orders tab with no loader left. */
+export async function openSignedIn(page: Page, request: APIRequestContext, account: Account): Promise<string> {
+  const token = await grantToken(request, account);
+  await storeToken(page, token);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
+  await page.goto('/');
+  await expect(page.getByTestId('tab-orders')).toHaveClass(/tab-selected/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return token;
+}
+
+interface OpenedScreen {
+  openedScreen?: { done: boolean; result: unknown };
+}
+
+/**
+ * Opens a named screen as a modal through the app's own screen service, for screens that no
+ * screen of the app opens yet. The service is found in the root injector that Ionic hands to the
+ * root `ion-nav`; what the screen hands back is read with `openedScreenResult`.
+ */
+export async function openScreen(page: Page, name: string, params: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ({ name, params }) => {
+      type Screens = { openModal(n: string, p: unknown): Promise<unknown>; attachRoot: unknown; presentModal: unknown };
+      const nav = document.querySelector('ion-nav') as unknown as {
+        delegate?: {
+          environmentInjector?: { records?: Map<unknown, { value?: unknown }> };
+          zone?: { run<T>(fn: () => T): T };
+        };
+      };
+      const records = nav?.delegate?.environmentInjector?.records;
+      const zone = nav?.delegate?.zone;
+      let screens: Screens | undefined;
+      for (const record of records?.values() ?? []) {
+        const value = record?.value as Partial<Screens> | undefined;
+        if (value && typeof value.openModal === 'function' && value.attachRoot && value.presentModal) {
+          screens = value as Screens;
+          break;
+        }
+      }
+      if (!screens || !zone) throw new Error('the screen service was not found');
+      const win = window as OpenedScreen;
+      win.openedScreen = { done: false, result: undefined };
+      const opened = screens;
+      zone.run(() => opened.openModal(name, params)).then((result) => (win.openedScreen = { done: true, result }));
+    },
+    { name, params },
+  );
+}
+
+/** What the screen opened by `openScreen` handed back, once it has closed. */
+export async function openedScreenResult(page: Page): Promise<unknown> {
+  await expect.poll(() => page.evaluate(() => (window as OpenedScreen).openedScreen?.done)).toBe(true);
+  return page.evaluate(() => (window as OpenedScreen).openedScreen?.result);
+}
+
 /** Takes a phone-sized screenshot for a person to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
