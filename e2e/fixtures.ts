@@ -213,6 +213,12 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(found, 'serious or critical accessibility violations').toEqual([]);
 }
 
+/** The same, once no loader is left over the screen, not even one fading out. */
+export async function snapSettled(page: Page, name: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await snap(page, name);
+}
+
 export const test = base.extend<{ consoleLines: string[] }>({
   consoleLines: [
     async ({ page }, use) => {

@@ -1,5 +1,15 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { API, DEMO_EXECUTOR, expect, grantToken, openScreen, openSignedIn, registerUser, snap, test } from './fixtures';
+import {
+  API,
+  DEMO_EXECUTOR,
+  expect,
+  grantToken,
+  openScreen,
+  openSignedIn,
+  registerUser,
+  snapSettled,
+  test,
+} from './fixtures';
 
 async function userIdOf(request: APIRequestContext, account: { phone: string; password: string }): Promise<number> {
   const token = await grantToken(request, account);
@@ -40,13 +50,13 @@ test.describe('reviews in Russian', () => {
     await expect(cards(page).nth(1).getByTestId('star-rating')).toHaveAttribute('data-value', '5');
     await expect(cards(page).nth(1).getByTestId('comment-text').locator('b')).toHaveText('убрал за собой');
     await expect(page.getByTestId('comments-mine')).toHaveCount(0);
-    await snap(page, 'comments-ru');
+    await snapSettled(page, 'comments-ru');
 
     await page.getByTestId('comments-add').click();
     await writeReview(page, 'Хор', 4);
     await expect(page.locator('ion-alert .alert-message')).toContainText('не короче 5 символов');
     await tapOk(page);
-    await snap(page, 'add-comment-ru');
+    await snapSettled(page, 'add-comment-ru');
     await writeReview(page, 'Быстро и аккуратно заменил кран.', 4);
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Ваш отзыв добавлен!');
     await tapOk(page);
@@ -69,7 +79,7 @@ test.describe('reviews in Russian', () => {
       'Быстро и аккуратно заменил кран, спасибо!',
     );
     await expect(cards(page).first().getByTestId('star-rating')).toHaveAttribute('data-value', '2');
-    await snap(page, 'comments-own-ru');
+    await snapSettled(page, 'comments-own-ru');
   });
 });
 
@@ -84,13 +94,13 @@ test.describe('reviews in English', () => {
     // Other tests may have reviewed the demo executor too.
     await expect(cards(page).nth(1)).toBeVisible();
     await expect(page.getByTestId('comments-all')).toHaveText('All comments');
-    await snap(page, 'comments-en');
+    await snapSettled(page, 'comments-en');
     await page.getByTestId('comments-add').click();
     await page.getByTestId('add-comment-text').locator('textarea').fill('Great work');
     await page.getByTestId('add-comment-send').click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Attention!!!');
     await tapOk(page);
     await page.getByTestId('star-5').click();
-    await snap(page, 'add-comment-en');
+    await snapSettled(page, 'add-comment-en');
   });
 });
