@@ -181,6 +181,7 @@ export function fakeKeyboard(coversContent = true) {
       heights: () => heights.asObservable(),
     } satisfies Partial<DeviceKeyboard>,
   };
+}
 
 /** A connection whose events the test fires. */
 export class FakeSocket {
