@@ -2,17 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { pushTokensOf } from '../db/push-tokens.ts';
 import {
-  CLIENT,
-  EXECUTOR,
   type TestServer,
   addUser,
   assertNoSecretsLogged,
   call,
+  demoSessions,
   removeTempDirs,
   secret,
-  signIn,
   startTestServer,
-  userOf,
 } from './helpers.ts';
 
 let server: TestServer;
@@ -21,10 +18,7 @@ let executor: { token: string; id: number };
 
 before(async () => {
   server = await startTestServer();
-  const clientToken = await signIn(server, CLIENT);
-  const executorToken = await signIn(server, EXECUTOR);
-  client = { token: clientToken, id: (await userOf(server, clientToken)).id };
-  executor = { token: executorToken, id: (await userOf(server, executorToken)).id };
+  ({ client, executor } = await demoSessions(server));
 });
 
 after(async () => {

@@ -3,15 +3,13 @@ import { after, before, describe, test } from 'node:test';
 import { ratingOf } from '../db/comments.ts';
 import {
   CLIENT,
-  EXECUTOR,
   type TestServer,
   addUser,
   assertNoSecretsLogged,
   call,
+  demoSessions,
   removeTempDirs,
-  signIn,
   startTestServer,
-  userOf,
 } from './helpers.ts';
 
 let server: TestServer;
@@ -20,10 +18,7 @@ let executor: { token: string; id: number };
 
 before(async () => {
   server = await startTestServer();
-  const clientToken = await signIn(server, CLIENT);
-  const executorToken = await signIn(server, EXECUTOR);
-  client = { token: clientToken, id: (await userOf(server, clientToken)).id };
-  executor = { token: executorToken, id: (await userOf(server, executorToken)).id };
+  ({ client, executor } = await demoSessions(server));
 });
 
 after(async () => {

@@ -92,11 +92,8 @@ export class AddCommentFlow {
   }
 
   private async alert(titleKey: string, messageKey: string): Promise<void> {
-    try {
-      const alert = await this.app.getAlert(this.app.text(titleKey), null, this.app.text(messageKey), 'OK');
-      await alert.present();
-    } catch (error) {
-      this.app.log('AddCommentFlow could not show the alert', error);
-    }
+    await this.app
+      .showKeyAlert(titleKey, null, messageKey)
+      .catch((error) => this.app.log('AddCommentFlow could not show the alert', error));
   }
 }

@@ -8,6 +8,21 @@ import { SystemMessagingService } from '../../../services/system-messaging.servi
 import { fakeAppService, settle } from '../../../testing/fakes';
 import { SupportChatFlow } from './support-chat-flow';
 
+const MONTHS = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
 const USER = { id: 5, user_group: 4, firstName: 'Анна' } as User;
 
 const msg = (id: number, writer: number, createdAt: string, extra: Partial<SupportChatMessage> = {}) =>
@@ -44,20 +59,7 @@ function deferred<T>() {
 function setUp(chat: SupportChat | null = heldChat()) {
   const app = fakeAppService();
   Object.assign(app, {
-    getMonthNames: () => [
-      'января',
-      'февраля',
-      'марта',
-      'апреля',
-      'мая',
-      'июня',
-      'июля',
-      'августа',
-      'сентября',
-      'октября',
-      'ноября',
-      'декабря',
-    ],
+    getMonthNames: () => MONTHS,
   });
   const sends: { body: Record<string, unknown>; reply: ReturnType<typeof deferred<Record<string, unknown>>> }[] = [];
   const uploads: FormData[] = [];
@@ -98,21 +100,7 @@ afterEach(() => TestBed.resetTestingModule());
 
 const today = () => {
   const [y, m, d] = todayKey().split('-').map(Number);
-  const months = [
-    'января',
-    'февраля',
-    'марта',
-    'апреля',
-    'мая',
-    'июня',
-    'июля',
-    'августа',
-    'сентября',
-    'октября',
-    'ноября',
-    'декабря',
-  ];
-  return `${d} ${months[m - 1]} ${y} г.`;
+  return `${d} ${MONTHS[m - 1]} ${y} г.`;
 };
 
 describe('SupportChatFlow start and grouping', () => {
