@@ -13,7 +13,10 @@ import { ChatService } from '../services/chat.service';
 import { PhotoFolders } from '../services/files/photo-folders';
 import { OrdersService } from '../services/orders.service';
 import { ScreenService } from '../services/screen.service';
+import { PushUpService } from '../services/push-up.service';
 import { SocketOpening, SocketService } from '../services/socket.service';
+import { SystemMessagingService } from '../services/system-messaging.service';
+import { SystemNotice } from '../models/support-chat';
 import { fakeAppService, fakeKeyValueStore, fakeProtectedStore, fakeScreenService, settle } from '../testing/fakes';
 import { AppComponent } from './app.component';
 
@@ -30,7 +33,14 @@ function setUp(opts: { user?: User | null; stored?: Record<string, unknown> } = 
     loadCountries: vi.fn(async () => undefined),
     // The start-up check fails here; each test signs in by an event of its own.
     isAuthorized: vi.fn(async () => Promise.reject({ message: 'no_token' })),
+    getUserFromApi: vi.fn(async (_silent?: boolean) => ({ success: true })),
   } satisfies Partial<ApiService>;
+  const attached: string[] = [];
+  const system = {
+    messagesObservable: new Subject<SystemNotice>(),
+    connectToSocket: vi.fn(() => void attached.push('system')),
+    checkSocket: vi.fn(),
+  } satisfies Partial<SystemMessagingService>;
   const socket = {
     socket: null,
     initSocket: vi.fn(async () => 'open' as const),
@@ -71,14 +81,22 @@ function setUp(opts: { user?: User | null; stored?: Record<string, unknown> } = 
       },
       {
         provide: OrdersService,
-        useValue: { connectToSocket: vi.fn(), checkSocket: vi.fn() } satisfies Partial<OrdersService>,
+        useValue: {
+          connectToSocket: vi.fn(() => void attached.push('orders')),
+          checkSocket: vi.fn(),
+        } satisfies Partial<OrdersService>,
       },
       { provide: PhotoFolders, useValue: { initDirs: vi.fn() } satisfies Partial<PhotoFolders> },
       { provide: ProtectedStore, useValue: fakeProtectedStore() },
       {
         provide: ChatService,
-        useValue: { connectToSocket: vi.fn(), checkSocket: vi.fn() } satisfies Partial<ChatService>,
+        useValue: {
+          connectToSocket: vi.fn(() => void attached.push('chats')),
+          checkSocket: vi.fn(),
+        } satisfies Partial<ChatService>,
       },
+      { provide: SystemMessagingService, useValue: system },
+      { provide: PushUpService, useValue: { init: vi.fn() } satisfies Partial<PushUpService> },
     ],
   });
   const fixture = TestBed.createComponent(AppComponent);
@@ -88,7 +106,19 @@ function setUp(opts: { user?: User | null; stored?: Record<string, unknown> } = 
     authenticateSubject.next({ logIn: true });
     await settle(20);
   };
-  return { root: fixture.componentInstance, screens, socket, store, events, signIn, authenticateSubject };
+  return {
+    root: fixture.componentInstance,
+    app,
+    api,
+    system,
+    attached,
+    screens,
+    socket,
+    store,
+    events,
+    signIn,
+    authenticateSubject,
+  };
 }
 
 describe('AppComponent choosing the first screen', () => {
@@ -159,5 +189,32 @@ describe('AppComponent choosing the first screen', () => {
     await settle(5);
     expect(screens.setRoot).toHaveBeenCalledWith('StartPage');
     expect(socket.destructSocket).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppComponent and the system notices', () => {
+  it('attaches the system channel last, after the orders and the chats, and each "subscription-ended" reloads the user silently, then alerts', async () => {
+    const { signIn, system, api, app, attached } = setUp();
+    await signIn({ id: 9, user_group: 3 });
+    await signIn({ id: 9, user_group: 3 });
+    expect(attached).toEqual(['orders', 'chats', 'system', 'orders', 'chats', 'system']);
+    system.messagesObservable.next({ message: 'subscription-ended' });
+    system.messagesObservable.next({ message: 'something-else' });
+    system.messagesObservable.next({ message: 'subscription-ended' });
+    await settle(10);
+    expect(api.getUserFromApi.mock.calls).toEqual([[true], [true]]);
+    expect(app.alerts).toEqual([
+      { title: 'COMMON.attention', subTitle: null, message: 'ACCOUNT_SETTINGS_PAGE.subscriptions-expired' },
+      { title: 'COMMON.attention', subTitle: null, message: 'ACCOUNT_SETTINGS_PAGE.subscriptions-expired' },
+    ]);
+  });
+
+  it('after a failed reload shows no subscription alert', async () => {
+    const { signIn, system, api, app } = setUp();
+    api.getUserFromApi.mockRejectedValueOnce({});
+    await signIn({ id: 9, user_group: 3 });
+    system.messagesObservable.next({ message: 'subscription-ended' });
+    await settle(10);
+    expect(app.alerts).toEqual([]);
   });
 });
