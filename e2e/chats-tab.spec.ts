@@ -1,4 +1,4 @@
-import { DEMO_CLIENT, expect, openScreen, openSignedIn, snapSettled, test } from './fixtures';
+import { DEMO_CLIENT, expect, openScreen, openSignedIn, expectAccessible, snapSettled, test } from './fixtures';
 
 // The tab bar keeps the chats tab off, and no screen opens the review-detail screen: the tests
 // open both by name.
@@ -13,6 +13,7 @@ test.describe('chats tab and review detail in Russian', () => {
     await expect(activity.locator('ion-title')).toHaveText('Недавние');
     await expect(activity.locator('order').first()).toBeVisible();
     await expect(activity.locator('order [data-testid="order-marker"]', { hasText: 'Архив' })).toHaveCount(0);
+    await expectAccessible(page);
     await snapSettled(page, 'activity-ru');
   });
 
@@ -23,6 +24,7 @@ test.describe('chats tab and review detail in Russian', () => {
     await expect(screen.locator('ion-title')).toHaveText('Заявка №');
     await expect(screen.getByTestId('review-detail-chat')).toHaveText('Переписка');
     await expect(screen.getByTestId('review-detail-send')).toHaveAttribute('disabled');
+    await expectAccessible(page);
     await snapSettled(page, 'review-detail-ru');
     await screen.getByTestId('review-detail-close').click();
     await expect(screen).toHaveCount(0);
@@ -37,6 +39,7 @@ test.describe('chats tab in English', () => {
     await openScreen(page, 'ActivityPage', {});
     await expect(page.locator('page-activity ion-title')).toHaveText('Recently');
     await expect(page.locator('page-activity order').first()).toBeVisible();
+    await expectAccessible(page);
     await snapSettled(page, 'activity-en');
   });
 });

@@ -7,6 +7,7 @@ import {
   openScreen,
   openSignedIn,
   registerUser,
+  expectAccessible,
   snapSettled,
   test,
 } from './fixtures';
@@ -50,12 +51,14 @@ test.describe('reviews in Russian', () => {
     await expect(cards(page).nth(1).getByTestId('star-rating')).toHaveAttribute('data-value', '5');
     await expect(cards(page).nth(1).getByTestId('comment-text').locator('b')).toHaveText('убрал за собой');
     await expect(page.getByTestId('comments-mine')).toHaveCount(0);
+    await expectAccessible(page);
     await snapSettled(page, 'comments-ru');
 
     await page.getByTestId('comments-add').click();
     await writeReview(page, 'Хор', 4);
     await expect(page.locator('ion-alert .alert-message')).toContainText('не короче 5 символов');
     await tapOk(page);
+    await expectAccessible(page);
     await snapSettled(page, 'add-comment-ru');
     await writeReview(page, 'Быстро и аккуратно заменил кран.', 4);
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Ваш отзыв добавлен!');
@@ -79,6 +82,7 @@ test.describe('reviews in Russian', () => {
       'Быстро и аккуратно заменил кран, спасибо!',
     );
     await expect(cards(page).first().getByTestId('star-rating')).toHaveAttribute('data-value', '2');
+    await expectAccessible(page);
     await snapSettled(page, 'comments-own-ru');
   });
 });
@@ -94,6 +98,7 @@ test.describe('reviews in English', () => {
     // Other tests may have reviewed the demo executor too.
     await expect(cards(page).nth(1)).toBeVisible();
     await expect(page.getByTestId('comments-all')).toHaveText('All comments');
+    await expectAccessible(page);
     await snapSettled(page, 'comments-en');
     await page.getByTestId('comments-add').click();
     await page.getByTestId('add-comment-text').locator('textarea').fill('Great work');
@@ -101,6 +106,7 @@ test.describe('reviews in English', () => {
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Attention!!!');
     await tapOk(page);
     await page.getByTestId('star-5').click();
+    await expectAccessible(page);
     await snapSettled(page, 'add-comment-en');
   });
 });

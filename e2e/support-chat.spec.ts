@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Page } from '@playwright/test';
-import { API, DEMO_CLIENT, expect, openSignedIn, registerUser, snapSettled, test } from './fixtures';
+import { API, DEMO_CLIENT, expect, openSignedIn, registerUser, expectAccessible, snapSettled, test } from './fixtures';
 
 const PHOTO = fs.readFileSync(path.join(import.meta.dirname, '..', 'server', 'seed-photos', 'pipe-leak.jpg'));
 
@@ -53,6 +53,7 @@ test.describe('support chat in Russian', () => {
     await desk.getByTestId('desk-answer-text').fill('Спасибо, фото получили. Мастер перезвонит.');
     await desk.getByTestId('desk-send').click();
     await expect(bubbles(page).last()).toContainText('Мастер перезвонит');
+    await expectAccessible(page);
     await snapSettled(page, 'support-chat-ru');
     await closeSupport(page);
     await expect(badge).toHaveCount(0);
@@ -60,6 +61,7 @@ test.describe('support chat in Russian', () => {
     await desk.getByTestId('desk-answer-text').fill('Мастер будет завтра в 10:00.');
     await desk.getByTestId('desk-send').click();
     await expect(badge).toHaveText('1');
+    await expectAccessible(page);
     await snapSettled(page, 'support-badge-ru');
     await openSupport(page);
     await expect(bubbles(page).last()).toContainText('завтра в 10:00');
@@ -75,6 +77,7 @@ test.describe('support chat in Russian', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Внимание!');
     await expect(alert.locator('.alert-message')).toContainText('Срок вашей подписки истёк');
+    await expectAccessible(page);
     await snapSettled(page, 'subscription-ended-ru');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
@@ -92,6 +95,7 @@ test.describe('support chat in English', () => {
     await expect(page.getByTestId('support-title')).toHaveText('Support');
     await expect(page.getByTestId('support-empty')).toBeVisible();
     await expect(page.getByTestId('support-attach')).toHaveAttribute('disabled');
+    await expectAccessible(page);
     await snapSettled(page, 'support-chat-empty-en');
 
     await page.getByTestId('support-input').locator('textarea').fill('Hello, how do I change my city?');
@@ -101,6 +105,7 @@ test.describe('support chat in English', () => {
     await expect(page.getByTestId('support-title')).toHaveText('Мария');
     await expect(page.getByTestId('support-attach')).not.toHaveAttribute('disabled');
     await expect(bubbles(page)).toContainText('You');
+    await expectAccessible(page);
     await snapSettled(page, 'support-chat-en');
   });
 });
