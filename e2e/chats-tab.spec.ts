@@ -13,8 +13,8 @@ test.describe('chats tab and review detail in Russian', () => {
     await expect(activity.locator('ion-title')).toHaveText('Недавние');
     await expect(activity.locator('order').first()).toBeVisible();
     await expect(activity.locator('order [data-testid="order-marker"]', { hasText: 'Архив' })).toHaveCount(0);
-    await expectAccessible(page);
     await snapSettled(page, 'activity-ru');
+    await expectAccessible(page);
   });
 
   test('the review-detail screen shows its fixed texts and closes', async ({ page, request }) => {
@@ -24,8 +24,8 @@ test.describe('chats tab and review detail in Russian', () => {
     await expect(screen.locator('ion-title')).toHaveText('Заявка №');
     await expect(screen.getByTestId('review-detail-chat')).toHaveText('Переписка');
     await expect(screen.getByTestId('review-detail-send')).toHaveAttribute('disabled');
-    await expectAccessible(page);
     await snapSettled(page, 'review-detail-ru');
+    await expectAccessible(page);
     await screen.getByTestId('review-detail-close').click();
     await expect(screen).toHaveCount(0);
   });
@@ -39,7 +39,7 @@ test.describe('chats tab in English', () => {
     await openScreen(page, 'ActivityPage', {});
     await expect(page.locator('page-activity ion-title')).toHaveText('Recently');
     await expect(page.locator('page-activity order').first()).toBeVisible();
-    await expectAccessible(page);
     await snapSettled(page, 'activity-en');
+    await expectAccessible(page);
   });
 });

@@ -51,15 +51,15 @@ test.describe('reviews in Russian', () => {
     await expect(cards(page).nth(1).getByTestId('star-rating')).toHaveAttribute('data-value', '5');
     await expect(cards(page).nth(1).getByTestId('comment-text').locator('b')).toHaveText('убрал за собой');
     await expect(page.getByTestId('comments-mine')).toHaveCount(0);
-    await expectAccessible(page);
     await snapSettled(page, 'comments-ru');
+    await expectAccessible(page);
 
     await page.getByTestId('comments-add').click();
     await writeReview(page, 'Хор', 4);
     await expect(page.locator('ion-alert .alert-message')).toContainText('не короче 5 символов');
     await tapOk(page);
-    await expectAccessible(page);
     await snapSettled(page, 'add-comment-ru');
+    await expectAccessible(page);
     await writeReview(page, 'Быстро и аккуратно заменил кран.', 4);
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Ваш отзыв добавлен!');
     await tapOk(page);
@@ -82,8 +82,8 @@ test.describe('reviews in Russian', () => {
       'Быстро и аккуратно заменил кран, спасибо!',
     );
     await expect(cards(page).first().getByTestId('star-rating')).toHaveAttribute('data-value', '2');
-    await expectAccessible(page);
     await snapSettled(page, 'comments-own-ru');
+    await expectAccessible(page);
   });
 });
 
@@ -98,15 +98,15 @@ test.describe('reviews in English', () => {
     // Other tests may have reviewed the demo executor too.
     await expect(cards(page).nth(1)).toBeVisible();
     await expect(page.getByTestId('comments-all')).toHaveText('All comments');
-    await expectAccessible(page);
     await snapSettled(page, 'comments-en');
+    await expectAccessible(page);
     await page.getByTestId('comments-add').click();
     await page.getByTestId('add-comment-text').locator('textarea').fill('Great work');
     await page.getByTestId('add-comment-send').click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Attention!!!');
     await tapOk(page);
     await page.getByTestId('star-5').click();
-    await expectAccessible(page);
     await snapSettled(page, 'add-comment-en');
+    await expectAccessible(page);
   });
 });

@@ -53,16 +53,16 @@ test.describe('support chat in Russian', () => {
     await desk.getByTestId('desk-answer-text').fill('Спасибо, фото получили. Мастер перезвонит.');
     await desk.getByTestId('desk-send').click();
     await expect(bubbles(page).last()).toContainText('Мастер перезвонит');
-    await expectAccessible(page);
     await snapSettled(page, 'support-chat-ru');
+    await expectAccessible(page);
     await closeSupport(page);
     await expect(badge).toHaveCount(0);
 
     await desk.getByTestId('desk-answer-text').fill('Мастер будет завтра в 10:00.');
     await desk.getByTestId('desk-send').click();
     await expect(badge).toHaveText('1');
-    await expectAccessible(page);
     await snapSettled(page, 'support-badge-ru');
+    await expectAccessible(page);
     await openSupport(page);
     await expect(bubbles(page).last()).toContainText('завтра в 10:00');
     await closeSupport(page);
@@ -77,8 +77,8 @@ test.describe('support chat in Russian', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Внимание!');
     await expect(alert.locator('.alert-message')).toContainText('Срок вашей подписки истёк');
-    await expectAccessible(page);
     await snapSettled(page, 'subscription-ended-ru');
+    await expectAccessible(page);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
   });
@@ -95,8 +95,8 @@ test.describe('support chat in English', () => {
     await expect(page.getByTestId('support-title')).toHaveText('Support');
     await expect(page.getByTestId('support-empty')).toBeVisible();
     await expect(page.getByTestId('support-attach')).toHaveAttribute('disabled');
-    await expectAccessible(page);
     await snapSettled(page, 'support-chat-empty-en');
+    await expectAccessible(page);
 
     await page.getByTestId('support-input').locator('textarea').fill('Hello, how do I change my city?');
     await page.getByTestId('support-send').click();
@@ -105,7 +105,7 @@ test.describe('support chat in English', () => {
     await expect(page.getByTestId('support-title')).toHaveText('Мария');
     await expect(page.getByTestId('support-attach')).not.toHaveAttribute('disabled');
     await expect(bubbles(page)).toContainText('You');
-    await expectAccessible(page);
     await snapSettled(page, 'support-chat-en');
+    await expectAccessible(page);
   });
 });
