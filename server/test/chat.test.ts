@@ -313,7 +313,8 @@ describe('chat rooms and messages', () => {
     );
     assert.deepEqual(foreign.body, { success: false, error: 'chat-photo-not-found' });
     assert.equal((await uploadPhotos(server, executor.token, folder, [JPEG])).status, 200, 'the full folder name too');
-    assert.equal((await uploadPhotos(server, executor.token, undefined, [JPEG])).status, 400);
+    // Without a folder the photos are the support chat's, and this executor has none.
+    assert.equal((await uploadPhotos(server, executor.token, undefined, [JPEG])).status, 422);
     assert.equal((await uploadPhotos(server, executor.token, `chats_photo/${room.id}`, [GIF])).status, 422);
     assert.equal((await uploadPhotos(server, executor.token, 'chats_photo/../1', [JPEG])).status, 422);
   });

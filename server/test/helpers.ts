@@ -266,15 +266,3 @@ export function missingErrorTexts(keys: string[], lang: string): string[] {
     .ERROR_MESSAGES;
   return keys.filter((k) => !texts?.[k]);
 }
-
-/** The demo client and executor signed in, with their ids. */
-export async function demoSessions(
-  server: TestServer,
-): Promise<{ client: { token: string; id: number }; executor: { token: string; id: number } }> {
-  const clientToken = await signIn(server, CLIENT);
-  const executorToken = await signIn(server, EXECUTOR);
-  return {
-    client: { token: clientToken, id: (await userOf(server, clientToken)).id },
-    executor: { token: executorToken, id: (await userOf(server, executorToken)).id },
-  };
-}

@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { pushTokensOf } from '../db/push-tokens.ts';
 import {
+  CLIENT,
+  EXECUTOR,
   type TestServer,
   addUser,
   assertNoSecretsLogged,
   call,
-  demoSessions,
+  account,
   removeTempDirs,
   secret,
   startTestServer,
@@ -18,7 +20,8 @@ let executor: { token: string; id: number };
 
 before(async () => {
   server = await startTestServer();
-  ({ client, executor } = await demoSessions(server));
+  client = await account(server, CLIENT);
+  executor = await account(server, EXECUTOR);
 });
 
 after(async () => {

@@ -3,11 +3,12 @@ import { after, before, describe, test } from 'node:test';
 import { ratingOf } from '../db/comments.ts';
 import {
   CLIENT,
+  EXECUTOR,
   type TestServer,
   addUser,
   assertNoSecretsLogged,
   call,
-  demoSessions,
+  account,
   removeTempDirs,
   startTestServer,
 } from './helpers.ts';
@@ -18,7 +19,8 @@ let executor: { token: string; id: number };
 
 before(async () => {
   server = await startTestServer();
-  ({ client, executor } = await demoSessions(server));
+  client = await account(server, CLIENT);
+  executor = await account(server, EXECUTOR);
 });
 
 after(async () => {

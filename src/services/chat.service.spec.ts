@@ -5,7 +5,7 @@ import { ApiReply } from '../models/api-reply';
 import { AuthEvent } from '../models/auth-event';
 import { ChatMessage, ChatPageUpdate, ChatRoom } from '../models/chat';
 import { SocketMessage } from '../models/socket-message';
-import { fakeAppService, settle } from '../testing/fakes';
+import { FakeSocket, fakeAppService, settle } from '../testing/fakes';
 import { ApiService } from './api.service';
 import { AppService } from './app.service';
 import { ChatApi } from './chat/chat-api';
@@ -13,27 +13,6 @@ import { ChatService } from './chat.service';
 import { OrdersService } from './orders.service';
 import { SOCKET_POLL_MS } from './socket-attachment';
 import { SocketService } from './socket.service';
-
-/** A socket that records its handlers and fires events on demand. */
-export class FakeSocket {
-  connected = false;
-  readonly handlers = new Map<string, Set<(...args: unknown[]) => void>>();
-  on(event: string, handler: (...args: unknown[]) => void): this {
-    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
-    this.handlers.get(event)!.add(handler);
-    return this;
-  }
-  off(event: string, handler: (...args: unknown[]) => void): this {
-    this.handlers.get(event)?.delete(handler);
-    return this;
-  }
-  fire(event: string): void {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) handler();
-  }
-  count(event: string): number {
-    return this.handlers.get(event)?.size ?? 0;
-  }
-}
 
 const message = (id: number | string | undefined, extra: Partial<ChatMessage> = {}): ChatMessage => ({
   id,

@@ -1,6 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Subject } from 'rxjs';
-import type { Socket } from 'socket.io-client';
 import { SocketMessage } from '../models/socket-message';
 import { SupportChat, SupportChatEvent, SupportChatMessage, SystemNotice } from '../models/support-chat';
 import { ApiService } from './api.service';
@@ -48,7 +47,10 @@ export class SystemMessagingService {
   readonly supportChatMessages = new Subject<SupportChatEvent>();
   readonly messagesObservable = new Subject<SystemNotice>();
 
-  private readonly attachment = new SocketAttachment(this.socketService, this.zone, () => this.loadSupportChat());
+  private readonly attachment = new SocketAttachment(
+    () => this.zone.run(() => void this.loadSupportChat()),
+    () => this.checkSocket(),
+  );
   /** Loads are numbered so that a reply overtaken by a later load, or by a sign-out, is dropped. */
   private loadNumber = 0;
 
@@ -60,19 +62,19 @@ export class SystemMessagingService {
     // The next user starts afresh: no chat, no poll, no handlers on the old connection.
     this.loadNumber++;
     this.supportChat = null;
-    this.attachment.detach();
+    this.attachment.stop();
   });
 
-  get socket(): Socket | null {
-    return this.attachment.socket;
-  }
-
   connectToSocket(): void {
-    this.attachment.attach();
+    this.attachment.attach(this.socketService.socket);
   }
 
+  /** Waits for a connected socket; one rebuilt meanwhile is attached and the chat loaded at once. */
   checkSocket(): void {
-    this.attachment.checkSocket();
+    this.attachment.waitForConnection(
+      () => this.socketService.socket,
+      () => void this.loadSupportChat(),
+    );
   }
 
   async loadSupportChat(): Promise<void> {

@@ -183,27 +183,6 @@ export function fakeKeyboard(coversContent = true) {
   };
 }
 
-/** A connection whose events the test fires. */
-export class FakeSocket {
-  readonly handlers = new Map<string, Set<() => void>>();
-  connected = false;
-  on(event: string, handler: () => void) {
-    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
-    this.handlers.get(event)!.add(handler);
-    return this;
-  }
-  off(event: string, handler: () => void) {
-    this.handlers.get(event)?.delete(handler);
-    return this;
-  }
-  fire(event: string) {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) handler();
-  }
-  count(event: string) {
-    return this.handlers.get(event)?.size ?? 0;
-  }
-}
-
 /** The Russian month names in the genitive, as the language file gives them for day headings. */
 export const RU_MONTHS_OF = [
   'января',
@@ -229,4 +208,25 @@ export function provideFakeModals(modals: { dismiss: (...args: never[]) => Promi
     provide: Overlays,
     useValue: { loadedModals: () => modals, modals: async () => modals } as unknown as Overlays,
   };
+}
+
+/** A socket that records its handlers and fires events on demand. */
+export class FakeSocket {
+  connected = false;
+  readonly handlers = new Map<string, Set<(...args: unknown[]) => void>>();
+  on(event: string, handler: (...args: unknown[]) => void): this {
+    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
+    this.handlers.get(event)!.add(handler);
+    return this;
+  }
+  off(event: string, handler: (...args: unknown[]) => void): this {
+    this.handlers.get(event)?.delete(handler);
+    return this;
+  }
+  fire(event: string): void {
+    for (const handler of [...(this.handlers.get(event) ?? [])]) handler();
+  }
+  count(event: string): number {
+    return this.handlers.get(event)?.size ?? 0;
+  }
 }

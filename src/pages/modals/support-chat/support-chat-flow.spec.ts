@@ -5,23 +5,8 @@ import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
 import { todayKey } from '../../../services/chat/day-groups';
 import { SystemMessagingService } from '../../../services/system-messaging.service';
-import { fakeAppService, settle } from '../../../testing/fakes';
+import { RU_MONTHS_OF, fakeAppService, settle } from '../../../testing/fakes';
 import { SupportChatFlow } from './support-chat-flow';
-
-const MONTHS = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
 
 const USER = { id: 5, user_group: 4, firstName: 'Анна' } as User;
 
@@ -59,7 +44,7 @@ function deferred<T>() {
 function setUp(chat: SupportChat | null = heldChat()) {
   const app = fakeAppService();
   Object.assign(app, {
-    getMonthNames: () => MONTHS,
+    getMonthNames: () => RU_MONTHS_OF,
   });
   const sends: { body: Record<string, unknown>; reply: ReturnType<typeof deferred<Record<string, unknown>>> }[] = [];
   const uploads: FormData[] = [];
@@ -100,7 +85,7 @@ afterEach(() => TestBed.resetTestingModule());
 
 const today = () => {
   const [y, m, d] = todayKey().split('-').map(Number);
-  return `${d} ${MONTHS[m - 1]} ${y} г.`;
+  return `${d} ${RU_MONTHS_OF[m - 1]} ${y} г.`;
 };
 
 describe('SupportChatFlow start and grouping', () => {
