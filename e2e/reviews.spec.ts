@@ -47,7 +47,7 @@ test.describe('reviews in Russian', () => {
 
     // The seeded reviews, as long as no other test has reviewed the demo executor before.
     await expect(cards(page)).toHaveCount(2);
-    await expect(cards(page).first().getByTestId('comment-author')).toHaveText('Сергей');
+    await expect(cards(page).first().getByTestId('comment-author')).toHaveText('Михаил');
     await expect(cards(page).nth(1).getByTestId('star-rating')).toHaveAttribute('data-value', '5');
     await expect(cards(page).nth(1).getByTestId('comment-text').locator('b')).toHaveText('убрал за собой');
     await expect(page.getByTestId('comments-mine')).toHaveCount(0);

@@ -6,6 +6,7 @@ import {
   findComment,
   hasCommented,
   insertComment,
+  ratingOf,
   updateComment,
 } from '../db/comments.ts';
 import { findUserById, type UserRow } from '../db/users.ts';
@@ -52,8 +53,10 @@ function isOutcome(value: ReviewInput | Outcome): value is Outcome {
   return 'status' in value;
 }
 
+/** The lists as the viewer sees them, and the target's rating now. */
 function listsReply(ctx: ServerContext, targetId: number, viewerId: number): Outcome {
-  return { status: 200, body: { success: true, ...commentsAbout(ctx.db, targetId, viewerId) } };
+  const lists = commentsAbout(ctx.db, targetId, viewerId);
+  return { status: 200, body: { success: true, ...lists, target_rating: ratingOf(ctx.db, targetId) } };
 }
 
 export function addComment(ctx: ServerContext, publisher: UserRow, body: Record<string, unknown>): Outcome {
@@ -72,7 +75,7 @@ export function editComment(ctx: ServerContext, publisher: UserRow, body: Record
   const review = parseReview(ctx, body, publisher);
   if (isOutcome(review)) return review;
   if (review.target.id !== comment.target_id) return refuse(422, 'comment-target-changed');
-  updateComment(ctx.db, comment.id, review.text, review.rating);
+  updateComment(ctx.db, comment, review.text, review.rating);
   return listsReply(ctx, comment.target_id, publisher.id);
 }
 

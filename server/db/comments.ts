@@ -71,16 +71,18 @@ export function insertComment(
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
     .run(values.publisherId, values.targetId, values.text, values.rating, at, at);
+  refreshRating(db, values.targetId);
   return Number(result.lastInsertRowid);
 }
 
-export function updateComment(db: Db, id: number, text: string, rating: number): void {
+export function updateComment(db: Db, comment: CommentRow, text: string, rating: number): void {
   db.prepare('UPDATE comments SET text = ?, rating = ?, updated_at = ? WHERE id = ?').run(
     text,
     rating,
     formatDateTime(),
-    id,
+    comment.id,
   );
+  refreshRating(db, comment.target_id);
 }
 
 /** The average mark of the reviews about a user, to one decimal; null while there are none. */
@@ -89,4 +91,11 @@ export function ratingOf(db: Db, userId: number): number | null {
     average: number | null;
   };
   return row.average === null ? null : Math.round(row.average * 10) / 10;
+}
+
+/** Keeps the user's rating, which his public profile shows, at the average of his reviews. */
+export function refreshRating(db: Db, userId: number): number | null {
+  const rating = ratingOf(db, userId);
+  db.prepare('UPDATE users SET rating = ? WHERE id = ?').run(rating, userId);
+  return rating;
 }

@@ -7,13 +7,42 @@ import { findUserByPhone } from './users.ts';
 
 /** Clients who have reviewed the demo executors; nobody signs in as them. */
 const REVIEWERS = [
-  { phone: '+79990000901', firstName: 'Ольга' },
-  { phone: '+79990000902', firstName: 'Сергей' },
+  { phone: '+79990000901', firstName: 'Татьяна' },
+  { phone: '+79990000902', firstName: 'Михаил' },
+  { phone: '+79990000903', firstName: 'Елена' },
+  { phone: '+79990000904', firstName: 'Дмитрий' },
+  { phone: '+79990000905', firstName: 'Наталья' },
 ] as const;
 
-const EXECUTOR_REVIEWS: ReadonlyArray<{ by: number; rating: number; text: string; daysAgo: number }> = [
-  { by: 0, rating: 5, text: 'Пришёл вовремя, всё сделал аккуратно и <b>убрал за собой</b>. Рекомендую!', daysAgo: 20 },
-  { by: 1, rating: 4, text: 'Работу выполнил хорошо, но пришлось подождать запчасти пару дней.', daysAgo: 9 },
+interface SeedReview {
+  by: number;
+  rating: number;
+  text: string;
+  daysAgo: number;
+}
+
+/** The reviews of each demo executor, in the order the executors are given. */
+const EXECUTOR_REVIEWS: ReadonlyArray<readonly SeedReview[]> = [
+  [
+    {
+      by: 0,
+      rating: 5,
+      text: 'Пришёл вовремя, всё сделал аккуратно и <b>убрал за собой</b>. Рекомендую!',
+      daysAgo: 20,
+    },
+    { by: 1, rating: 4, text: 'Работу выполнил хорошо, но пришлось подождать запчасти пару дней.', daysAgo: 9 },
+  ],
+  [
+    { by: 0, rating: 5, text: 'Заменил трубы за один день, всё чисто и с гарантией.', daysAgo: 30 },
+    { by: 1, rating: 5, text: 'Отличный мастер, приехал в тот же день.', daysAgo: 12 },
+    { by: 2, rating: 5, text: 'Поставил смеситель и подводку, цена как договаривались.', daysAgo: 40 },
+    { by: 3, rating: 4, text: 'Всё сделал, но опоздал на час.', daysAgo: 18 },
+    { by: 4, rating: 5, text: 'Аккуратно и быстро. Буду обращаться ещё.', daysAgo: 3 },
+  ],
+  [
+    { by: 0, rating: 4, text: 'Обои поклеены ровно, но работу закончили на день позже.', daysAgo: 25 },
+    { by: 1, rating: 3, text: 'Покраска нормальная, пришлось переделывать один угол.', daysAgo: 6 },
+  ],
 ];
 
 function daysAgo(days: number, hour: number): string {
@@ -38,8 +67,8 @@ function ensureReviewer(db: Db, phone: string, firstName: string): number {
 /** Reviews of the given executors by the demo reviewers, each written once. */
 export function seedReviews(db: Db, executorIds: number[]): void {
   const reviewers = REVIEWERS.map((r) => ensureReviewer(db, r.phone, r.firstName));
-  for (const executorId of executorIds) {
-    for (const review of EXECUTOR_REVIEWS) {
+  for (const [index, executorId] of executorIds.entries()) {
+    for (const review of EXECUTOR_REVIEWS[index % EXECUTOR_REVIEWS.length]) {
       const publisherId = reviewers[review.by];
       if (hasCommented(db, publisherId, executorId)) continue;
       insertComment(db, {

@@ -54,8 +54,8 @@ describe('reviews of a user', () => {
         c.rating,
       ]),
       [
-        ['Сергей', 4],
-        ['Ольга', 5],
+        ['Михаил', 4],
+        ['Татьяна', 5],
       ],
     );
     const [first] = reply.body.comments;
@@ -104,8 +104,11 @@ describe('reviews of a user', () => {
     assert.equal(edited.body.myComment.text, 'Всё исправил, спасибо');
     assert.equal(edited.body.myComment.rating, 4);
 
-    await add(someoneElse.token, { text: 'Хороший мастер', targetUser: { id: target.id }, rating: 5 });
+    const second = await add(someoneElse.token, { text: 'Хороший мастер', targetUser: { id: target.id }, rating: 5 });
+    assert.equal(second.body.target_rating, 4.5, 'the reply tells the new average');
     assert.equal(ratingOf(server.db, target.id), 4.5);
+    const row = server.db.prepare('SELECT rating FROM users WHERE id = ?').get(target.id) as { rating: number };
+    assert.equal(row.rating, 4.5, 'kept on the user, whom the chat rooms show');
   });
 
   test("a forged publisher is ignored: the review is the signed-in user's", async () => {

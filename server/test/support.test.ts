@@ -176,7 +176,7 @@ describe('support chats', () => {
     assert.notEqual(up.body.files[0], up.body.files[1]);
     for (const name of up.body.files) assert.match(name, /^\d+\.jpg$/);
     assert.equal((await uploadPhotos(user.token, [GIF])).status, 422);
-    assert.equal((await uploadPhotos(user.token, [JPEG], { photoDir: 'chats_photo/1' })).status, 422);
+    assert.equal((await uploadPhotos(user.token, [JPEG], { photoDir: 'chats_photo/1' })).status, 403, "another's room");
     const photo = await api(
       '/support/sendMessage',
       {
