@@ -9,7 +9,7 @@ export const ACTIVITY_LIMIT = 30;
 
 /**
  * The orders a user has been busy with lately, most recent first: a client's own orders that are
- * not archived; for an executor the open orders he works on or has opened.
+ * not archived; for an executor the open orders he works on, has opened or writes about.
  */
 export function activityOrders(ctx: ServerContext, user: UserRow): OrderRow[] {
   const role = roleOf(user);
@@ -25,7 +25,9 @@ export function activityOrders(ctx: ServerContext, user: UserRow): OrderRow[] {
     .prepare(
       `SELECT o.*, MAX(o.updated_at, COALESCE(v.viewed_at, '')) AS touched FROM orders o
        LEFT JOIN order_views v ON v.order_id = o.id AND v.user_id = @uid
-       WHERE o.status <> 'archive' AND (o.executor_id = @uid OR v.user_id IS NOT NULL)
+       WHERE o.status <> 'archive'
+         AND (o.executor_id = @uid OR v.user_id IS NOT NULL
+              OR EXISTS (SELECT 1 FROM chat_rooms r WHERE r.order_id = o.id AND r.executor_id = @uid))
        ORDER BY touched DESC, o.id DESC`,
     )
     .all({ uid: user.id }) as (OrderRow & { touched: string })[];

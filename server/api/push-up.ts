@@ -1,7 +1,9 @@
 import { Router } from 'express';
 import type { ServerContext } from '../context.ts';
+import { roomOfParty, toRoomRecord } from '../db/chat.ts';
+import { findOrder, toOrderRecord } from '../db/orders.ts';
 import { removePushToken, savePushToken } from '../db/push-tokens.ts';
-import { updateUserColumns } from '../db/users.ts';
+import { toUserRecord, updateUserColumns } from '../db/users.ts';
 import { requireUser, sessionOf } from './auth.ts';
 import { badRequest, bodyOf, isPlainObject, parseId, signedIn, simpleError } from './common.ts';
 import { isLanguage } from './user.ts';
@@ -65,6 +67,28 @@ export function pushUpRoutes(ctx: ServerContext): Router {
       return;
     }
     res.json({ success: true, removed: removePushToken(ctx.db, user.id, deviceKey) });
+  });
+
+  // What the chat screen needs for a tapped chat notice: only a party of the room gets it, and
+  // someone else learns nothing about the room, not even that it exists.
+  router.post('/push-up/prepareForChat', auth, (req, res) => {
+    const { user } = signedIn(res);
+    const { order_id, chat_room_id } = bodyOf(req);
+    const roomId = parseId(chat_room_id);
+    const orderId = parseId(order_id);
+    if (roomId === undefined || orderId === undefined) return simpleError(res);
+    const room = roomOfParty(ctx.db, user.id, roomId);
+    const order = room && room.order_id === orderId ? findOrder(ctx.db, orderId) : undefined;
+    if (!room || !order) {
+      res.status(404).json({ success: false, message: 'chat-room-not-found' });
+      return;
+    }
+    res.json({
+      success: true,
+      chatRoom: toRoomRecord(ctx.db, room, user),
+      order: toOrderRecord(ctx.db, order, user),
+      user: toUserRecord(ctx.db, user),
+    });
   });
 
   return router;

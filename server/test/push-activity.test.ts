@@ -115,6 +115,33 @@ describe('push registration', () => {
   });
 });
 
+describe('the chat of a tapped notice', () => {
+  test('a party of the room gets the room, the order and himself; anyone else gets nothing', async () => {
+    const room = server.db
+      .prepare('SELECT * FROM chat_rooms WHERE client_id = ? ORDER BY id LIMIT 1')
+      .get(client.id) as {
+      id: number;
+      order_id: number;
+      executor_id: number;
+    };
+    assert.ok(room, 'the demo client has a room');
+    const prepare = (token: string, body: Record<string, unknown>) =>
+      call(server.base, '/api/push-up/prepareForChat', body, { token });
+    const mine = await prepare(client.token, { order_id: room.order_id, chat_room_id: String(room.id) });
+    assert.equal(mine.status, 200, mine.text);
+    assert.equal(mine.body.chatRoom.id, room.id);
+    assert.equal(mine.body.order.id, room.order_id);
+    assert.equal(mine.body.user.id, client.id);
+
+    const stranger = await addUser(server, '+79993330003', 3);
+    const refused = await prepare(stranger.token, { order_id: room.order_id, chat_room_id: room.id });
+    assert.deepEqual([refused.status, refused.body], [404, { success: false, message: 'chat-room-not-found' }]);
+    const otherOrder = await prepare(client.token, { order_id: room.order_id + 1000, chat_room_id: room.id });
+    assert.equal(otherOrder.status, 404, "the room must be the order's");
+    assert.equal((await prepare(client.token, { chat_room_id: room.id })).status, 422);
+  });
+});
+
 describe('recent orders of the chats tab', () => {
   test('a client gets his orders that are not archived, the most recently changed first', async () => {
     const reply = await call(server.base, '/api/orders/getActivityOrders', {}, { token: client.token });

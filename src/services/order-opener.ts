@@ -1,13 +1,15 @@
 import { Injectable, inject } from '@angular/core';
+import { ChatRoom } from '../models/chat';
 import { Order } from '../models/order';
 import { UserGroup } from '../models/user';
 import { ApiService } from './api.service';
 import { AppService } from './app.service';
+import { ChatService } from './chat.service';
 import { ScreenParams, ScreenService } from './screen.service';
 
 interface FirstViewResult {
   openChat?: boolean;
-  chatRoom?: unknown;
+  chatRoom?: ChatRoom;
 }
 
 /**
@@ -19,6 +21,7 @@ export class OrderOpener {
   private readonly api = inject(ApiService);
   private readonly app = inject(AppService);
   private readonly screens = inject(ScreenService);
+  private readonly chats = inject(ChatService);
 
   async open(order: Order): Promise<void> {
     if (this.api.getUserGroup() === UserGroup.Client) {
@@ -27,18 +30,13 @@ export class OrderOpener {
     }
     // One parameter object serves the first screen and the chat that may follow it.
     const params: ScreenParams = { order, executor_id: this.api.getUser()?.id };
-    const room = this.cachedRoom(order);
+    const room = this.chats.getChatRoom(this.api.getUser()?.id, order.id);
     if (room) params['room'] = room;
     const result = await this.openModal<FirstViewResult>(room ? 'ChatPage' : 'AboutOrderPage', params);
     if (result?.openChat) {
-      if (result.chatRoom) params['room'] = result.chatRoom;
+      if (result.chatRoom) params['room'] = this.chats.addRoom(result.chatRoom);
       await this.openModal('ChatPage', params);
     }
-  }
-
-  /** The executor's chat room about the order; no chat rooms are held on this device yet. */
-  private cachedRoom(_order: Order): unknown {
-    return null;
   }
 
   private async openModal<R>(name: 'OrderDetailPage' | 'ChatPage' | 'AboutOrderPage', params: ScreenParams) {

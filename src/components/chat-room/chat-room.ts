@@ -8,12 +8,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { location, star } from 'ionicons/icons';
+import { location } from 'ionicons/icons';
 import { ChatMessageType, ChatRoom } from '../../models/chat';
 import { AppConfig } from '../../services/app-config';
 import { sameId } from '../../services/chat/chat-rooms';
 import { limitedMarkup } from '../../services/text-utils';
 import { AsyncImageComponent } from '../async-image/async-image';
+import { StarRatingComponent } from '../star-rating/star-rating';
 
 export type ChatRoomDetail = { room: ChatRoom; executor_info: true } | { room: ChatRoom; go_to_chat: true };
 
@@ -28,7 +29,18 @@ export interface ExecutorSelection {
 /** One executor's room on the client's order: who he is, how far, what he wrote, and his designation box. */
 @Component({
   selector: 'chatRoom',
-  imports: [DatePipe, TranslatePipe, IonItem, IonLabel, IonBadge, IonCheckbox, IonButton, IonIcon, AsyncImageComponent],
+  imports: [
+    DatePipe,
+    TranslatePipe,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonCheckbox,
+    IonButton,
+    IonIcon,
+    AsyncImageComponent,
+    StarRatingComponent,
+  ],
   templateUrl: './chat-room.html',
   styleUrl: './chat-room.scss',
 })
@@ -43,7 +55,7 @@ export class ChatRoomComponent {
   protected readonly currency = AppConfig.CURRENCY;
 
   constructor() {
-    addIcons({ star, location });
+    addIcons({ location });
   }
 
   // Read at every redraw: the room is the cache's own object, edited in place by the channel.
@@ -76,8 +88,14 @@ export class ChatRoomComponent {
   }
 
   protected get rating(): string | null {
+    const value = this.ratingValue;
+    return value > 0 ? value.toFixed(1) : null;
+  }
+
+  /** The executor's mark, shown on the stars with halves. */
+  protected get ratingValue(): number {
     const value = Number(this.room().executor?.rating);
-    return Number.isFinite(value) && value > 0 ? value.toFixed(1) : null;
+    return Number.isFinite(value) ? value : 0;
   }
 
   /** The executor's registration time, read as local time. */

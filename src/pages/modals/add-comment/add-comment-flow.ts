@@ -84,7 +84,10 @@ export class AddCommentFlow {
       'SUCCESS',
       this.mode === 'edit' ? 'ADD_COMMENT_PAGE.comment-edited' : 'ADD_COMMENT_PAGE.comment-added',
     );
-    return { comments: lists.comments, myComment: lists.myComment };
+    const rating = (reply as Record<string, unknown>)['target_rating'];
+    return typeof rating === 'number'
+      ? { comments: lists.comments, myComment: lists.myComment, rating }
+      : { comments: lists.comments, myComment: lists.myComment };
   }
 
   private failure(key: string): AddCommentResult {

@@ -39,7 +39,7 @@ const room = (extra: Partial<ChatRoom> = {}): ChatRoom => ({
   ...extra,
 });
 
-function setUp() {
+function setUp(me: Record<string, unknown> = ME) {
   const app = Object.assign(fakeAppService(), {
     getMonthNames: () => RU_MONTHS_OF,
     showFailure: vi.fn(async (_failure: unknown, _fallback?: string) => undefined),
@@ -71,7 +71,7 @@ function setUp() {
     providers: [
       ChatFlow,
       { provide: AppService, useValue: app },
-      { provide: ApiService, useValue: { getUser: () => ME, uploadFilesSubject } },
+      { provide: ApiService, useValue: { getUser: () => me, uploadFilesSubject } },
       { provide: ChatApi, useValue: chatApi },
       { provide: ChatService, useValue: chats },
       { provide: OrdersService, useValue: orders },
@@ -271,5 +271,32 @@ describe('ChatFlow', () => {
       await flow.filesSelected([file('image/png')]);
       expect(app.showFailure).toHaveBeenCalledWith({ message: 'file-too-large' }, 'CHAT.photo-upload-error');
     });
+  });
+});
+
+describe('ChatFlow tabs', () => {
+  it.each<[string, number | string, string | undefined, string[], string]>([
+    ['a client', 4, 'go_to_chat', ['chat', 'executorInfo'], 'chat'],
+    ['a client from the row', 4, 'executor_info', ['chat', 'executorInfo'], 'executorInfo'],
+    ['an executor', 3, undefined, ['chat', 'orderInfo'], 'chat'],
+    ['an executor asked for the executor tab', '3', 'executor_info', ['chat', 'orderInfo'], 'chat'],
+    ['group 5', 5, 'executor_info', ['chat'], 'chat'],
+  ])('%s gets its tabs and the first one shown', (_name, group, mode, tabs, first) => {
+    const { flow } = setUp({ id: 4, user_group: group, firstName: 'Анна' });
+    flow.open({ order, room: room(), mode });
+    expect(flow.availableSegments).toEqual(tabs);
+    expect(flow.segments).toBe(first);
+  });
+
+  it.each<[string, number, string, unknown]>([
+    ['the order tab leads to the order', 3, 'orderInfo', { lat: 55.7, lng: 37.6 }],
+    ['the executor tab leads to the executor', 4, 'executorInfo', { lat: 56.1, lng: 38.2 }],
+    ['no point, no directions', 4, 'chat', null],
+  ])('%s', (_name, group, tab, point) => {
+    const { flow } = setUp({ id: group === 3 ? 2 : 4, user_group: group });
+    const withPoint = room({ executor: { id: 2, address_lat: tab === 'chat' ? null : 56.1, address_lng: 38.2 } });
+    flow.open({ order: { ...order, object_lat: 55.7, object_lng: 37.6 }, room: withPoint });
+    flow.segments = tab as never;
+    expect(flow.navigationPoint).toEqual(point);
   });
 });

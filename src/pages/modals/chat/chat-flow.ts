@@ -58,8 +58,11 @@ export class ChatFlow implements OnDestroy {
   private opened = false;
   private readTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** The tabs this user has; the profile and order tabs join when they exist. */
+  /** The tabs this user has: a client also the executor's profile, an executor also the order. */
   get availableSegments(): ChatSegment[] {
+    const group = this.userGroup;
+    if (group === UserGroup.Client) return ['chat', 'executorInfo'];
+    if (group === UserGroup.Executor) return ['chat', 'orderInfo'];
     return ['chat'];
   }
 
@@ -76,14 +79,24 @@ export class ChatFlow implements OnDestroy {
     return !this.order || this.isArchived;
   }
 
+  /** Where directions lead: the order's point on the order tab, else the other party's; null when unknown. */
+  get navigationPoint(): { lat: number; lng: number } | null {
+    const onOrder = this.segments === 'orderInfo';
+    const lat = onOrder ? this.order?.object_lat : this.opponent?.address_lat;
+    const lng = onOrder ? this.order?.object_lng : this.opponent?.address_lng;
+    if (lat === null || lat === undefined || lng === null || lng === undefined) return null;
+    const point = { lat: Number(lat), lng: Number(lng) };
+    return Number.isFinite(point.lat) && Number.isFinite(point.lng) ? point : null;
+  }
+
   get roomPrefix(): string {
     return 'chats_photos/chat_room_' + this.chatRoom?.id;
   }
 
   open(params: ChatParams): void {
+    this.user = this.api.getUser();
     const wanted: ChatSegment = params.mode === 'executor_info' ? 'executorInfo' : 'chat';
     this.segments = this.availableSegments.includes(wanted) ? wanted : 'chat';
-    this.user = this.api.getUser();
     this.order = params.order ?? null;
     this.message = this.freshMessage(params.room?.id ?? null, params.room ? 'room' : 'none');
     this.opened = true;

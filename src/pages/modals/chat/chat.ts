@@ -13,18 +13,22 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, attach, send } from 'ionicons/icons';
+import { arrowBack, attach, navigate, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ChatMessageComponent } from '../../../components/chat-message/chat-message';
+import { OrderCardComponent } from '../../../components/order/order-card';
 import { ChatRoom } from '../../../models/chat';
 import { Order } from '../../../models/order';
 import { DevicePlatform } from '../../../platform/device-platform';
 import { DeviceKeyboard } from '../../../platform/keyboard';
 import { KeyboardFit } from '../../../platform/keyboard-fit';
+import { AppConfig } from '../../../services/app-config';
+import { AppService } from '../../../services/app.service';
 import { FileService } from '../../../services/file.service';
 import { ScreenService, ownModal } from '../../../services/screen.service';
 import { ChatFlow, ChatSegment } from './chat-flow';
 import { rowsNeeded } from './chat-grouping';
+import { ExecutorInfoComponent } from './executor-info';
 
 export const MAX_ROWS = 5;
 
@@ -56,6 +60,8 @@ const SEGMENT_LABELS: Record<ChatSegment, string> = {
     IonContent,
     IonFooter,
     ChatMessageComponent,
+    OrderCardComponent,
+    ExecutorInfoComponent,
   ],
   providers: [ChatFlow, KeyboardFit],
   templateUrl: './chat.html',
@@ -63,6 +69,7 @@ const SEGMENT_LABELS: Record<ChatSegment, string> = {
 })
 export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly flow = inject(ChatFlow);
+  private readonly app = inject(AppService);
   private readonly files = inject(FileService);
   private readonly screens = inject(ScreenService);
   private readonly keyboard = inject(DeviceKeyboard);
@@ -80,6 +87,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('box') private box?: ElementRef<HTMLTextAreaElement>;
   @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
 
+  protected readonly isIos10 = AppConfig.IS_IOS_10;
   protected rows = 1;
   private rowHeight = 0;
   private chatTabPrepared = false;
@@ -88,7 +96,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ arrowBack, attach, send });
+    addIcons({ arrowBack, attach, navigate, send });
   }
 
   protected get titleParams(): Record<string, unknown> {
@@ -145,6 +153,24 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   segmentChanged(value: unknown): void {
     this.flow.segments = (value as ChatSegment) ?? 'chat';
     if (this.flow.segments === 'chat') this.later(() => this.prepareChatTab(), 0);
+  }
+
+  // --- the executor and order tabs ---
+
+  navi(): void {
+    const point = this.flow.navigationPoint;
+    if (!point) return;
+    void this.app.openNavigator({ navigatorName: 'googlemaps', ...point });
+  }
+
+  async openComments(): Promise<void> {
+    const executor = this.flow.chatRoom?.executor;
+    if (!executor) return;
+    await this.screens.openModal('CommentsPage', { targetUser: executor });
+  }
+
+  callTo(phone: string | null | undefined): void {
+    if (phone) void this.app.callPhone(phone);
   }
 
   /** The box grows with its text up to five rows and shrinks back with it. */

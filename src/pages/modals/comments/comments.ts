@@ -21,6 +21,8 @@ import { ScreenService, ownModal } from '../../../services/screen.service';
 export interface AddCommentResult {
   comments?: Comment[];
   myComment?: Comment | null;
+  /** The target's average mark after the save, when the server tells it. */
+  rating?: number | null;
   error?: { msg?: string };
 }
 
@@ -113,6 +115,9 @@ export class CommentsPage implements OnInit {
       this.setLists({ comments: result.comments ?? [], myComment: result.myComment ?? null });
       this.loaded = true;
       this.loadFailed = false;
+      // The target is the chat room's own executor record: the room's row shows the new mark at once.
+      const target = this.targetUser();
+      if (target && typeof result.rating === 'number') target['rating'] = result.rating;
     }
   }
 

@@ -7,6 +7,7 @@ import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
 import { OrderOpener } from '../../../services/order-opener';
 import { OrdersService } from '../../../services/orders.service';
+import { ChatService } from '../../../services/chat.service';
 import { fakeAppService, settle } from '../../../testing/fakes';
 import { ActivityPage } from './activity';
 
@@ -26,6 +27,7 @@ function setUp(group: number, replies: Record<string, unknown>[]) {
     }),
   };
   const orders = { orderToUpdate: new Subject<number | string>(), removeOrder: vi.fn() };
+  const chats = { orderToUpdate: new Subject<number | string>() };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
@@ -33,12 +35,13 @@ function setUp(group: number, replies: Record<string, unknown>[]) {
       { provide: AppService, useValue: app },
       { provide: ApiService, useValue: api },
       { provide: OrdersService, useValue: orders },
+      { provide: ChatService, useValue: chats },
       { provide: OrderOpener, useValue: { open: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(ActivityPage);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, calls, orders, app };
+  return { fixture, page: fixture.componentInstance, calls, orders, chats, app };
 }
 
 afterEach(() => TestBed.resetTestingModule());
@@ -75,16 +78,19 @@ describe('ActivityPage', () => {
     expect(orders.removeOrder).toHaveBeenCalledWith({ id: '2' });
   });
 
-  it('refreshes a listed order when its id comes on the stream, and asks nothing for another one', async () => {
-    const { page, orders, calls } = setUp(4, [
+  it('refreshes a listed order when its id comes on either stream, and asks nothing for another one', async () => {
+    const { page, orders, chats, calls } = setUp(4, [
       { success: true, orders: [order(1), order(2)] },
       { success: true, order: order(2, 'Новый заголовок') },
+      { success: true, order: order(1, 'Из чата') },
     ]);
     await page.load();
     orders.orderToUpdate.next(5);
     orders.orderToUpdate.next('2');
     await settle();
-    expect(calls.map((c) => c.body)).toEqual([{}, { order_id: '2' }]);
-    expect(page.orders[1].header).toBe('Новый заголовок');
+    chats.orderToUpdate.next(1);
+    await settle();
+    expect(calls.map((c) => c.body)).toEqual([{}, { order_id: '2' }, { order_id: 1 }]);
+    expect(page.orders.map((o) => o.header)).toEqual(['Из чата', 'Новый заголовок']);
   });
 });

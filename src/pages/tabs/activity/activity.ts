@@ -10,6 +10,7 @@ import { Order } from '../../../models/order';
 import { UserGroup } from '../../../models/user';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
+import { ChatService } from '../../../services/chat.service';
 import { OrderOpener } from '../../../services/order-opener';
 import { OrdersService } from '../../../services/orders.service';
 
@@ -28,11 +29,13 @@ export class ActivityPage implements OnDestroy {
   private readonly api = inject(ApiService);
   private readonly app = inject(AppService);
   private readonly ordersService = inject(OrdersService);
+  private readonly chats = inject(ChatService);
   private readonly opener = inject(OrderOpener);
 
   orders: Order[] = [];
 
   readonly ordersSubscriber: Subscription = this.ordersService.orderToUpdate.subscribe((id) => this.updateOrder(id));
+  readonly chatSubscriber: Subscription = this.chats.orderToUpdate.subscribe((id) => this.updateOrder(id));
 
   protected get userGroup(): number {
     return this.api.getUserGroup();
@@ -44,6 +47,7 @@ export class ActivityPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.ordersSubscriber.unsubscribe();
+    this.chatSubscriber.unsubscribe();
   }
 
   async load(): Promise<void> {

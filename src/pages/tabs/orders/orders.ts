@@ -22,14 +22,13 @@ import { addIcons } from 'ionicons';
 import { add, arrowForward, caretBack, caretForward, caretUp, chatbubbles, options } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { OrderCardComponent } from '../../../components/order/order-card';
-import { ChatRoom } from '../../../models/chat';
 import { Order, OrderFilter, OrderGroup, OrderStatus } from '../../../models/order';
 import { UserGroup } from '../../../models/user';
 import { EventBus } from '../../../platform/event-bus';
 import { KeyValueStore } from '../../../platform/key-value-store';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
-import { ChatService } from '../../../services/chat.service';
+import { OrderOpener } from '../../../services/order-opener';
 import { OrdersService, isStaleLoad } from '../../../services/orders.service';
 import { PageName } from '../../../app/page-registry';
 import { ScreenService, ScreenParams } from '../../../services/screen.service';
@@ -43,11 +42,6 @@ interface FiltersResult {
   needUpdateOrders?: boolean;
   filter?: OrderFilter;
   ordersFilterSaved?: boolean;
-}
-
-interface AboutOrderResult {
-  openChat?: boolean;
-  chatRoom?: ChatRoom;
 }
 
 function isTrue(value: unknown): boolean {
@@ -88,7 +82,7 @@ export class OrdersPage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly app = inject(AppService);
   private readonly ordersService = inject(OrdersService);
-  private readonly chats = inject(ChatService);
+  private readonly opener = inject(OrderOpener);
   private readonly screens = inject(ScreenService);
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(EventBus);
@@ -314,24 +308,8 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   // --- taps ---
 
-  async showDetail(order: Order): Promise<void> {
-    if (this.userGroup === UserGroup.Client) {
-      await this.openModal('OrderDetailPage', { order });
-      return;
-    }
-    const params: ScreenParams = { order, executor_id: this.api.getUser()?.id };
-    const room = this.findChatRoom(order);
-    if (room) params['room'] = room;
-    const result = await this.openModal<AboutOrderResult>(room ? 'ChatPage' : 'AboutOrderPage', params);
-    if (result?.openChat) {
-      if (result.chatRoom) params['room'] = this.chats.addRoom(result.chatRoom);
-      await this.openModal('ChatPage', params);
-    }
-  }
-
-  /** The executor's own chat room about an order, when the room cache holds one. */
-  private findChatRoom(order: Order): ChatRoom | null {
-    return this.chats.getChatRoom(this.api.getUser()?.id, order.id);
+  showDetail(order: Order): Promise<void> {
+    return this.opener.open(order);
   }
 
   async toAddOrder(): Promise<void> {

@@ -1,0 +1,50 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { ChatParty } from '../../../models/chat';
+import { FileService } from '../../../services/file.service';
+import { ExecutorInfoComponent } from './executor-info';
+
+function setUp(executor: ChatParty) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+      provideTranslateService({ fallbackLang: 'ru', lang: 'ru' }),
+      { provide: FileService, useValue: { getURLtoFile: () => new Promise(() => undefined) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(ExecutorInfoComponent);
+  fixture.componentRef.setInput('executor', executor);
+  fixture.componentRef.setInput('canNavigate', true);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const calls: string[] = [];
+  fixture.componentInstance.callTo.subscribe((phone) => calls.push(phone));
+  return { fixture, el, calls, text: (id: string) => el.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() };
+}
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('the chat executor tab', () => {
+  it('shows the fallback texts and the default logo for an executor who filled in nothing', () => {
+    const { el, text } = setUp({ id: 9, firstName: '', info: '', address_text: '', timework: '', photo: '' });
+    expect(text('chat-executor-name')).toBe('CHAT.organization-name');
+    expect(text('chat-executor-desc')).toBe('CHAT.organization-desc');
+    expect(el.textContent).toContain('CHAT.organization-address');
+    expect(el.textContent).toContain('CHAT.organization-work-time');
+    expect(el.querySelector('async-image img')?.getAttribute('src')).toBe('assets/logo/logo-cropped.png');
+    expect(el.querySelector('[data-testid="chat-executor-phone"]')).toBeNull();
+  });
+
+  it('shows the phone row only while the phone is visible; its tap asks for a call with the number', () => {
+    const { el, calls, text } = setUp({ id: 9, firstName: 'Иван', is_phone_visible: true, phone: '+79990000002' });
+    expect(text('chat-executor-name')).toBe('Иван');
+    (el.querySelector('[data-testid="chat-executor-phone"]') as HTMLElement).click();
+    expect(calls).toEqual(['+79990000002']);
+  });
+
+  it('with a visible but empty phone shows its fallback', () => {
+    const { text } = setUp({ id: 9, is_phone_visible: true, phone: '' });
+    expect(text('chat-executor-phone')).toBe('CHAT.organization-phone');
+  });
+});
