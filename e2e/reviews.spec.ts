@@ -1,6 +1,6 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { SERGEY, card, createOrder, userId, writeFirst } from './chat-helpers';
 import {
-  API,
   DEMO_EXECUTOR,
   expect,
   grantToken,
@@ -11,15 +11,6 @@ import {
   snapSettled,
   test,
 } from './fixtures';
-
-async function userIdOf(request: APIRequestContext, account: { phone: string; password: string }): Promise<number> {
-  const token = await grantToken(request, account);
-  const reply = await request.post(`${API}/api/user/logIn`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { lang: 'ru', app_version: '0.1.21', app_build: 21 },
-  });
-  return (await reply.json()).user.id as number;
-}
 
 const cards = (page: Page) => page.locator('page-comments comment');
 
@@ -39,51 +30,82 @@ async function writeReview(page: Page, text: string, stars: number) {
 test.describe('reviews in Russian', () => {
   test.use({ locale: 'ru-RU' });
 
-  test('a client reads the reviews of an executor, writes his own and changes it', async ({ page, request }) => {
-    const executorId = await userIdOf(request, DEMO_EXECUTOR);
+  test("the client opens the chat on the executor's profile, reads and writes a review, changes it, and the row's rating follows", async ({
+    page,
+    request,
+  }) => {
     const client = await registerUser(request, '421', 4, 'Марина');
+    const order = await createOrder(request, client, 'Поменять сифон на кухне');
+    const sergeyToken = await grantToken(request, SERGEY);
+    await writeFirst(request, sergeyToken, order, await userId(request, sergeyToken), 'Могу сегодня вечером.');
+
     await openSignedIn(page, request, client);
-    await openScreen(page, 'CommentsPage', { targetUser: { id: executorId, firstName: 'Иван' } });
-
-    // The seeded reviews, as long as no other test has reviewed the demo executor before.
-    await expect(cards(page)).toHaveCount(2);
-    await expect(cards(page).first().getByTestId('comment-author')).toHaveText('Михаил');
-    await expect(cards(page).nth(1).getByTestId('star-rating')).toHaveAttribute('data-value', '5');
-    await expect(cards(page).nth(1).getByTestId('comment-text').locator('b')).toHaveText('убрал за собой');
-    await expect(page.getByTestId('comments-mine')).toHaveCount(0);
-    await snapSettled(page, 'comments-ru');
+    await card(page, order.id).click();
+    const row = page.getByTestId('chat-room').filter({ hasText: 'Сергей' });
+    await expect(row.getByTestId('chat-room-rating')).toHaveText('4.8');
+    await row.getByTestId('chat-room-info').click();
+    await expect(page.getByTestId('chat-segment-executorInfo')).toHaveClass(/segment-button-checked/);
+    await expect(page.getByTestId('chat-executor-name')).toHaveText('Сергей');
     await expectAccessible(page);
+    await snapSettled(page, 'chat-executor-info-ru');
 
+    await page.getByTestId('chat-executor-reviews').click();
+    await expect(cards(page)).toHaveCount(5);
+    await expect(page.getByTestId('comments-mine')).toHaveCount(0);
+    await expectAccessible(page);
+    await snapSettled(page, 'comments-ru');
     await page.getByTestId('comments-add').click();
-    await writeReview(page, 'Хор', 4);
+    await writeReview(page, 'Хор', 1);
     await expect(page.locator('ion-alert .alert-message')).toContainText('не короче 5 символов');
     await tapOk(page);
-    await snapSettled(page, 'add-comment-ru');
     await expectAccessible(page);
-    await writeReview(page, 'Быстро и аккуратно заменил кран.', 4);
+    await snapSettled(page, 'add-comment-ru');
+    await writeReview(page, 'Пришёл на час позже, чем обещал.', 1);
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Ваш отзыв добавлен!');
     await tapOk(page);
-
-    const mine = page.locator('page-comments').getByTestId('comments-mine');
-    await expect(mine).toBeVisible();
+    await expect(page.getByTestId('comments-mine')).toBeVisible();
     await expect(page.getByTestId('comments-add')).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(4);
-    await expect(cards(page).first().getByTestId('star-rating')).toHaveAttribute('data-value', '4');
+    await expect(cards(page)).toHaveCount(7);
+    await expect(cards(page).first().getByTestId('star-rating')).toHaveAttribute('data-value', '1');
 
     await cards(page).first().getByTestId('comment-edit').click();
     await expect(page.getByTestId('add-comment-text').locator('textarea')).toHaveValue(
-      'Быстро и аккуратно заменил кран.',
+      'Пришёл на час позже, чем обещал.',
     );
-    await expect(page.getByTestId('star-rating-input')).toHaveAttribute('data-value', '4');
-    await writeReview(page, 'Быстро и аккуратно заменил кран, спасибо!', 2);
+    await expect(page.getByTestId('star-rating-input')).toHaveAttribute('data-value', '1');
+    await writeReview(page, 'Опоздал, но работу сделал хорошо.', 4);
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Ваш отзыв изменён!');
     await tapOk(page);
-    await expect(cards(page).first().getByTestId('comment-text')).toHaveText(
-      'Быстро и аккуратно заменил кран, спасибо!',
-    );
-    await expect(cards(page).first().getByTestId('star-rating')).toHaveAttribute('data-value', '2');
-    await snapSettled(page, 'comments-own-ru');
+    await expect(cards(page).first().getByTestId('comment-text')).toHaveText('Опоздал, но работу сделал хорошо.');
+    await expect(cards(page).first().getByTestId('star-rating')).toHaveAttribute('data-value', '4');
     await expectAccessible(page);
+    await snapSettled(page, 'comments-own-ru');
+
+    // (5 + 5 + 5 + 4 + 5 + 4) / 6: the row shows the new average.
+    await page.getByTestId('comments-back').click();
+    await page.getByTestId('chat-back').click();
+    await expect(row.getByTestId('chat-room-rating')).toHaveText('4.7');
+  });
+
+  test('the executor sees the order tab, and its directions lead to the order', async ({ page, request }) => {
+    const client = await registerUser(request, '423', 4, 'Олег');
+    const order = await createOrder(request, client, 'Заменить вентиль на стояке');
+    const sergeyToken = await grantToken(request, SERGEY);
+    await writeFirst(request, sergeyToken, order, await userId(request, sergeyToken), 'Готов приехать завтра.');
+    await page.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'maps' }));
+
+    await openSignedIn(page, request, SERGEY);
+    await card(page, order.id).click();
+    await page.getByTestId('about-order-write').click();
+    await page.getByTestId('chat-segment-orderInfo').click();
+    const tab = page.getByTestId('chat-order-info');
+    await expect(tab.locator(`[data-order-id="${order.id}"]`)).toBeVisible();
+    await expect(page.getByTestId('chat-input')).toHaveCount(0);
+    await expectAccessible(page);
+    await snapSettled(page, 'chat-order-info-ru');
+    const maps = page.waitForEvent('popup');
+    await tab.getByTestId('chat-navi').click();
+    await expect.poll(async () => (await maps).url()).toContain('destination=55.6933,37.5497');
   });
 });
 
@@ -91,22 +113,22 @@ test.describe('reviews in English', () => {
   test.use({ locale: 'en-US' });
 
   test('the review screens in English', async ({ page, request }) => {
-    const executorId = await userIdOf(request, DEMO_EXECUTOR);
+    const executorId = await userId(request, await grantToken(request, DEMO_EXECUTOR));
     const client = await registerUser(request, '422', 4, 'Kate');
     await openSignedIn(page, request, client);
     await openScreen(page, 'CommentsPage', { targetUser: { id: executorId } });
     // Other tests may have reviewed the demo executor too.
     await expect(cards(page).nth(1)).toBeVisible();
     await expect(page.getByTestId('comments-all')).toHaveText('All comments');
-    await snapSettled(page, 'comments-en');
     await expectAccessible(page);
+    await snapSettled(page, 'comments-en');
     await page.getByTestId('comments-add').click();
     await page.getByTestId('add-comment-text').locator('textarea').fill('Great work');
     await page.getByTestId('add-comment-send').click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Attention!!!');
     await tapOk(page);
     await page.getByTestId('star-5').click();
-    await snapSettled(page, 'add-comment-en');
     await expectAccessible(page);
+    await snapSettled(page, 'add-comment-en');
   });
 });
