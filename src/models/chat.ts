@@ -76,10 +76,10 @@ export type ChatPageUpdate =
   { update: true; new_message: ChatMessage } | { read_messages: true; messages_ids: (number | string)[] };
 
 /** One day of a conversation: its heading and its messages in order. */
-export interface ChatDayGroup {
+export interface ChatDayGroup<M = ChatMessage> {
   /** The day key "YYYY-MM-DD". */
   key: string;
   /** The heading shown. */
   date: string;
-  messages: ChatMessage[];
+  messages: M[];
 }

@@ -8,6 +8,7 @@ import { ApiService, FileEvent } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
 import { ChatApi, RoomOpening } from '../../../services/chat/chat-api';
 import { sameId } from '../../../services/chat/chat-rooms';
+import { firstPhotoProblem, showPhotoProblem } from '../../../services/chat/photo-checks';
 import { ChatService } from '../../../services/chat.service';
 import { OrdersService } from '../../../services/orders.service';
 import { appendToGroups, getStringDate, groupMessages, replaceEcho, sortByCreated } from './chat-grouping';
@@ -15,8 +16,7 @@ import { appendToGroups, getStringDate, groupMessages, replaceEcho, sortByCreate
 /** The tabs of the chat screen: the conversation, the executor's profile (clients), the order (executors). */
 export type ChatSegment = 'chat' | 'executorInfo' | 'orderInfo';
 
-export const MAX_PHOTO_BYTES = 10_000_000;
-const PHOTO_TYPES = ['image/png', 'image/jpg', 'image/jpeg'];
+export { CHAT_PHOTO_MAX_BYTES as MAX_PHOTO_BYTES } from '../../../services/chat/photo-checks';
 
 export interface ChatParams {
   order?: Order | null;
@@ -287,15 +287,10 @@ export class ChatFlow implements OnDestroy {
   async filesSelected(files: File[]): Promise<void> {
     const room = this.chatRoom;
     if (!room || this.isLocked || files.length === 0) return;
-    for (const file of files) {
-      if (!PHOTO_TYPES.includes(file.type)) {
-        await this.photoAlert('ERROR_ADDING_PHOTO_FORMAT_SUBTITLE');
-        return;
-      }
-      if (file.size > MAX_PHOTO_BYTES) {
-        await this.photoAlert('ERROR_ADDING_PHOTO_FILE_SIZE_SUBTITLE');
-        return;
-      }
+    const problem = firstPhotoProblem(files);
+    if (problem) {
+      await showPhotoProblem(this.app, problem);
+      return;
     }
     let reply: ApiReply;
     try {
@@ -311,20 +306,6 @@ export class ChatFlow implements OnDestroy {
       this.message.photo = name;
       this.message.message_type = ChatMessageType.Photo;
       await this.sendMessage();
-    }
-  }
-
-  private async photoAlert(subTitleKey: string): Promise<void> {
-    try {
-      const alert = await this.app.getAlert(
-        this.app.text('ERROR'),
-        this.app.text(subTitleKey, { size: 10 }),
-        this.app.text('PLEASE_CHOOSE_ANOTHER_FILE'),
-        'OK',
-      );
-      await alert.present();
-    } catch (error) {
-      this.app.log('ChatPage could not show the photo alert', error);
     }
   }
 

@@ -1,4 +1,9 @@
-import { ChatDayGroup, ChatMessage } from '../../../models/chat';
+import { ChatDayGroup } from '../../../models/chat';
+
+/** What the day grouping reads of a message, of the order chat or of the support chat. */
+export interface Timed {
+  created_at?: string | null;
+}
 
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})/;
 
@@ -12,7 +17,7 @@ export function localDayKey(date: Date): string {
  * The day a message belongs to: the first ten characters of its server time, whatever the device's
  * time zone. A message not stored yet (an echo) belongs to the device's today.
  */
-export function dayKey(message: ChatMessage, now: Date = new Date()): string {
+export function dayKey(message: Timed, now: Date = new Date()): string {
   const created = message.created_at;
   return typeof created === 'string' && DAY_KEY.test(created) ? created.slice(0, 10) : localDayKey(now);
 }
@@ -29,8 +34,8 @@ export function getStringDate(key: string, monthsOf: readonly string[]): string 
  * Sorts the messages in place by their server time, oldest first (the texts compare as times, since
  * they share one form); messages without a time keep their place after the others.
  */
-export function sortByCreated(messages: ChatMessage[]): void {
-  const timed = (m: ChatMessage) => typeof m.created_at === 'string' && m.created_at !== '';
+export function sortByCreated(messages: Timed[]): void {
+  const timed = (m: Timed) => typeof m.created_at === 'string' && m.created_at !== '';
   messages.sort((a, b) => {
     if (!timed(a) || !timed(b)) return Number(!timed(a)) - Number(!timed(b));
     return a.created_at! < b.created_at! ? -1 : a.created_at! > b.created_at! ? 1 : 0;
@@ -38,16 +43,20 @@ export function sortByCreated(messages: ChatMessage[]): void {
 }
 
 /** One group per day, days and messages oldest first. */
-export function groupMessages(messages: ChatMessage[], heading: (key: string) => string, now?: Date): ChatDayGroup[] {
-  const groups: ChatDayGroup[] = [];
+export function groupMessages<M extends Timed>(
+  messages: M[],
+  heading: (key: string) => string,
+  now?: Date,
+): ChatDayGroup<M>[] {
+  const groups: ChatDayGroup<M>[] = [];
   for (const message of messages) appendToGroups(groups, message, heading, now);
   return groups;
 }
 
 /** Puts a message after the last one shown: into the last day, or into a new day of its own. */
-export function appendToGroups(
-  groups: ChatDayGroup[],
-  message: ChatMessage,
+export function appendToGroups<M extends Timed>(
+  groups: ChatDayGroup<M>[],
+  message: M,
   heading: (key: string) => string,
   now?: Date,
 ): void {
@@ -61,10 +70,10 @@ export function appendToGroups(
  * Puts the stored message where its echo stood. When the server's day differs from the day the echo
  * was shown under, the message moves to the end under its own day.
  */
-export function replaceEcho(
-  groups: ChatDayGroup[],
-  echo: ChatMessage,
-  stored: ChatMessage,
+export function replaceEcho<M extends Timed>(
+  groups: ChatDayGroup<M>[],
+  echo: M,
+  stored: M,
   heading: (key: string) => string,
 ): void {
   for (const group of groups) {

@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, attach, navigate, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ChatMessageComponent } from '../../../components/chat-message/chat-message';
+import { KeepFocusPressDirective } from '../../../components/keep-focus-press/keep-focus-press.directive';
 import { OrderCardComponent } from '../../../components/order/order-card';
 import { ChatRoom } from '../../../models/chat';
 import { Order } from '../../../models/order';
@@ -62,6 +63,7 @@ const SEGMENT_LABELS: Record<ChatSegment, string> = {
     ChatMessageComponent,
     OrderCardComponent,
     ExecutorInfoComponent,
+    KeepFocusPressDirective,
   ],
   providers: [ChatFlow, KeyboardFit],
   templateUrl: './chat.html',
@@ -198,25 +200,8 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     this.content.scrollToBottom(duration).catch(() => undefined);
   }
 
-  // --- the send button keeps the focus in the box, so the keyboard stays open ---
-
-  protected swallow(event: Event): void {
-    event.preventDefault();
-    event.stopPropagation();
-  }
-
-  protected onSendRelease(event: Event): void {
-    this.swallow(event);
-    this.send();
-  }
-
-  /** A click from the keyboard (Enter or Space on the button) has no pointer release before it. */
-  protected onSendClick(event: MouseEvent): void {
-    this.swallow(event);
-    if (event.detail === 0) this.send();
-  }
-
-  private send(): void {
+  // The send button keeps the focus in the box, so the keyboard stays open.
+  protected send(): void {
     if (this.flow.isLocked) return;
     void this.flow.sendMessage().finally(() => this.inputTextKeyUp());
     this.later(() => this.inputTextKeyUp(), 0);

@@ -3,7 +3,7 @@ import { SupportChat, SupportChatMessage } from '../../../models/support-chat';
 import { User } from '../../../models/user';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
-import { todayKey } from '../../../services/chat/day-groups';
+import { localDayKey } from '../chat/chat-grouping';
 import { SystemMessagingService } from '../../../services/system-messaging.service';
 import { RU_MONTHS_OF, fakeAppService, settle } from '../../../testing/fakes';
 import { SupportChatFlow } from './support-chat-flow';
@@ -76,15 +76,14 @@ function setUp(chat: SupportChat | null = heldChat()) {
     ],
   });
   const flow = TestBed.inject(SupportChatFlow);
-  const shown = () =>
-    flow.groups.map((g) => [g.group_date, g.messages.map((m) => m.id ?? (m.badge ? 'x:' : '') + m.text)]);
+  const shown = () => flow.groups.map((g) => [g.date, g.messages.map((m) => m.id ?? (m.badge ? 'x:' : '') + m.text)]);
   return { app, api, system, flow, sends, uploads, shown, setHeld: (c: SupportChat | null) => (held = c) };
 }
 
 afterEach(() => TestBed.resetTestingModule());
 
 const today = () => {
-  const [y, m, d] = todayKey().split('-').map(Number);
+  const [y, m, d] = localDayKey(new Date()).split('-').map(Number);
   return `${d} ${RU_MONTHS_OF[m - 1]} ${y} г.`;
 };
 

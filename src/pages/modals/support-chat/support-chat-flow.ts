@@ -3,8 +3,9 @@ import { SupportChat, SupportChatMessage, SupportChatMessageType } from '../../.
 import { User } from '../../../models/user';
 import { ApiService, FileEvent } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
-import { DayGroup, appendToDay, dayHeading, groupByDay, todayKey } from '../../../services/chat/day-groups';
-import { chatPhotoProblem } from '../../../services/chat/photo-checks';
+import { ChatDayGroup } from '../../../models/chat';
+import { firstPhotoProblem, showPhotoProblem } from '../../../services/chat/photo-checks';
+import { appendToGroups, getStringDate, groupMessages, sortByCreated } from '../chat/chat-grouping';
 import { SystemMessagingService } from '../../../services/system-messaging.service';
 
 export const SUPPORT_PHOTO_PREFIX = 'support_chat_photos/support_chat_';
@@ -34,7 +35,7 @@ export class SupportChatFlow {
   message: SupportChatMessage = this.freshMessage();
   /** Photos uploaded from the browser, sent with the next tap on send, one message each. */
   attachedPhotos: string[] = [];
-  groups: DayGroup<SupportChatMessage>[] = [];
+  groups: ChatDayGroup<SupportChatMessage>[] = [];
   readonly maxRows = 5;
   private echoes: Echo[] = [];
 
@@ -137,12 +138,10 @@ export class SupportChatFlow {
   /** The files chosen in a browser: checked, uploaded, and attached to the composed message. */
   async filesSelected(files: readonly File[]): Promise<void> {
     if (!this.supportChat || !files.length) return;
-    for (const file of files) {
-      const problem = chatPhotoProblem(file);
-      if (problem) {
-        await this.photoAlert(problem);
-        return;
-      }
+    const problem = firstPhotoProblem(files);
+    if (problem) {
+      await showPhotoProblem(this.app, problem);
+      return;
     }
     const form = new FormData();
     for (const file of files) form.append('uploads', file, file.name);
@@ -152,6 +151,7 @@ export class SupportChatFlow {
       this.attachedPhotos.push(...(names as string[]));
     } catch (error) {
       this.app.log('SupportChatFlow.filesSelected upload failed', error);
+      await this.app.showFailure(error, 'CHAT.photo-upload-error');
     }
   }
 
@@ -201,15 +201,19 @@ export class SupportChatFlow {
     this.echoes = this.echoes.filter((e) => e !== echo);
   }
 
+  private readonly heading = (key: string) => getStringDate(key, this.app.getMonthNames('of'));
+
   private regroup(): void {
-    const heading = (key: string) => dayHeading(key, this.app.getMonthNames('of'));
-    this.groups = this.supportChat ? groupByDay(this.supportChat.messages, heading) : [];
+    const messages = this.supportChat?.messages ?? [];
+    // Sorted in place, so the service's chat stays sorted too.
+    sortByCreated(messages);
+    this.groups = groupMessages(messages, this.heading);
     for (const echo of this.echoes) this.appendEcho(echo.message);
   }
 
   /** An echo has no time of its own: it goes under today, after everything else. */
   private appendEcho(message: SupportChatMessage): void {
-    appendToDay(this.groups, message, todayKey(), (key) => dayHeading(key, this.app.getMonthNames('of')));
+    appendToGroups(this.groups, message, this.heading);
   }
 
   private freshMessage(): SupportChatMessage {
@@ -220,23 +224,5 @@ export class SupportChatFlow {
       photo: '',
       message_type: SupportChatMessageType.Text,
     };
-  }
-
-  private async photoAlert(problem: 'format' | 'size'): Promise<void> {
-    const subtitle =
-      problem === 'format'
-        ? this.app.text('ERROR_ADDING_PHOTO_FORMAT_SUBTITLE')
-        : this.app.text('ERROR_ADDING_PHOTO_FILE_SIZE_SUBTITLE', { size: 10 });
-    try {
-      const alert = await this.app.getAlert(
-        this.app.text('ERROR'),
-        subtitle,
-        this.app.text('PLEASE_CHOOSE_ANOTHER_FILE'),
-        'OK',
-      );
-      await alert.present();
-    } catch (error) {
-      this.app.log('SupportChatFlow could not show the photo alert', error);
-    }
   }
 }
