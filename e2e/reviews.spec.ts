@@ -46,20 +46,20 @@ test.describe('reviews in Russian', () => {
     await row.getByTestId('chat-room-info').click();
     await expect(page.getByTestId('chat-segment-executorInfo')).toHaveClass(/segment-button-checked/);
     await expect(page.getByTestId('chat-executor-name')).toHaveText('Сергей');
-    await expectAccessible(page);
     await snapSettled(page, 'chat-executor-info-ru');
+    await expectAccessible(page);
 
     await page.getByTestId('chat-executor-reviews').click();
     await expect(cards(page)).toHaveCount(5);
     await expect(page.getByTestId('comments-mine')).toHaveCount(0);
-    await expectAccessible(page);
     await snapSettled(page, 'comments-ru');
+    await expectAccessible(page);
     await page.getByTestId('comments-add').click();
     await writeReview(page, 'Хор', 1);
     await expect(page.locator('ion-alert .alert-message')).toContainText('не короче 5 символов');
     await tapOk(page);
-    await expectAccessible(page);
     await snapSettled(page, 'add-comment-ru');
+    await expectAccessible(page);
     await writeReview(page, 'Пришёл на час позже, чем обещал.', 1);
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Ваш отзыв добавлен!');
     await tapOk(page);
@@ -78,8 +78,8 @@ test.describe('reviews in Russian', () => {
     await tapOk(page);
     await expect(cards(page).first().getByTestId('comment-text')).toHaveText('Опоздал, но работу сделал хорошо.');
     await expect(cards(page).first().getByTestId('star-rating')).toHaveAttribute('data-value', '4');
-    await expectAccessible(page);
     await snapSettled(page, 'comments-own-ru');
+    await expectAccessible(page);
 
     // (5 + 5 + 5 + 4 + 5 + 4) / 6: the row shows the new average.
     await page.getByTestId('comments-back').click();
@@ -101,8 +101,8 @@ test.describe('reviews in Russian', () => {
     const tab = page.getByTestId('chat-order-info');
     await expect(tab.locator(`[data-order-id="${order.id}"]`)).toBeVisible();
     await expect(page.getByTestId('chat-input')).toHaveCount(0);
-    await expectAccessible(page);
     await snapSettled(page, 'chat-order-info-ru');
+    await expectAccessible(page);
     const maps = page.waitForEvent('popup');
     await tab.getByTestId('chat-navi').click();
     await expect.poll(async () => (await maps).url()).toContain('destination=55.6933,37.5497');
@@ -120,15 +120,15 @@ test.describe('reviews in English', () => {
     // Other tests may have reviewed the demo executor too.
     await expect(cards(page).nth(1)).toBeVisible();
     await expect(page.getByTestId('comments-all')).toHaveText('All comments');
-    await expectAccessible(page);
     await snapSettled(page, 'comments-en');
+    await expectAccessible(page);
     await page.getByTestId('comments-add').click();
     await page.getByTestId('add-comment-text').locator('textarea').fill('Great work');
     await page.getByTestId('add-comment-send').click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Attention!!!');
     await tapOk(page);
     await page.getByTestId('star-5').click();
-    await expectAccessible(page);
     await snapSettled(page, 'add-comment-en');
+    await expectAccessible(page);
   });
 });
