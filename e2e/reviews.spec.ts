@@ -4,7 +4,6 @@ import {
   DEMO_EXECUTOR,
   expect,
   grantToken,
-  openScreen,
   openSignedIn,
   registerUser,
   expectAccessible,
@@ -112,11 +111,20 @@ test.describe('reviews in Russian', () => {
 test.describe('reviews in English', () => {
   test.use({ locale: 'en-US' });
 
-  test('the review screens in English', async ({ page, request }) => {
-    const executorId = await userId(request, await grantToken(request, DEMO_EXECUTOR));
+  test("the executor's profile and the review screens in English", async ({ page, request }) => {
     const client = await registerUser(request, '422', 4, 'Kate');
+    const order = await createOrder(request, client, 'Replace the kitchen tap');
+    const ivanToken = await grantToken(request, DEMO_EXECUTOR);
+    await writeFirst(request, ivanToken, order, await userId(request, ivanToken), 'I can come tomorrow.');
     await openSignedIn(page, request, client);
-    await openScreen(page, 'CommentsPage', { targetUser: { id: executorId } });
+    await card(page, order.id).click();
+    await page.getByTestId('chat-room').getByTestId('chat-room-info').click();
+    await expect(page.getByTestId('chat-segment-executorInfo')).toHaveText('About executor');
+    await expect(page.getByTestId('chat-navi')).toHaveText(/Navigate/);
+    await snapSettled(page, 'chat-executor-info-en');
+    await expectAccessible(page);
+
+    await page.getByTestId('chat-executor-reviews').click();
     // Other tests may have reviewed the demo executor too.
     await expect(cards(page).nth(1)).toBeVisible();
     await expect(page.getByTestId('comments-all')).toHaveText('All comments');
