@@ -1,4 +1,6 @@
-import { DEMO_CLIENT, expect, openScreen, openSignedIn, expectAccessible, snapSettled, test } from './fixtures';
+import { DEMO_CLIENT, expect, expectAccessible, snapSettled, test } from './fixtures';
+import { startSignedIn } from './accounts';
+import { openScreen } from './screens';
 
 // The tab bar keeps the chats tab off, and no screen opens the review-detail screen: the tests
 // open both by name.
@@ -7,7 +9,7 @@ test.describe('chats tab and review detail in Russian', () => {
   test.use({ locale: 'ru-RU' });
 
   test("the chats tab lists the client's recent orders without the archived ones", async ({ page, request }) => {
-    await openSignedIn(page, request, DEMO_CLIENT);
+    await startSignedIn(page, request, DEMO_CLIENT);
     await openScreen(page, 'ActivityPage', {});
     const activity = page.locator('page-activity');
     await expect(activity.locator('ion-title')).toHaveText('Недавние');
@@ -18,7 +20,7 @@ test.describe('chats tab and review detail in Russian', () => {
   });
 
   test('the review-detail screen shows its fixed texts and closes', async ({ page, request }) => {
-    await openSignedIn(page, request, DEMO_CLIENT);
+    await startSignedIn(page, request, DEMO_CLIENT);
     await openScreen(page, 'ReviewDetailPage', {});
     const screen = page.locator('page-review-detail');
     await expect(screen.locator('ion-title')).toHaveText('Заявка №');
@@ -35,7 +37,7 @@ test.describe('chats tab in English', () => {
   test.use({ locale: 'en-US' });
 
   test('the chats tab in English', async ({ page, request }) => {
-    await openSignedIn(page, request, DEMO_CLIENT);
+    await startSignedIn(page, request, DEMO_CLIENT);
     await openScreen(page, 'ActivityPage', {});
     await expect(page.locator('page-activity ion-title')).toHaveText('Recently');
     await expect(page.locator('page-activity order').first()).toBeVisible();

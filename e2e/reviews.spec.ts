@@ -1,15 +1,7 @@
 import { Page } from '@playwright/test';
 import { SERGEY, card, createOrder, userId, writeFirst } from './chat-helpers';
-import {
-  DEMO_EXECUTOR,
-  expect,
-  grantToken,
-  openSignedIn,
-  registerUser,
-  expectAccessible,
-  snapSettled,
-  test,
-} from './fixtures';
+import { DEMO_EXECUTOR, expect, grantToken, expectAccessible, snapSettled, test } from './fixtures';
+import { registerUser, startSignedIn } from './accounts';
 
 const cards = (page: Page) => page.locator('page-comments comment');
 
@@ -33,12 +25,12 @@ test.describe('reviews in Russian', () => {
     page,
     request,
   }) => {
-    const client = await registerUser(request, '421', 4, 'Марина');
+    const client = await registerUser(request, 4, 'Марина');
     const order = await createOrder(request, client, 'Поменять сифон на кухне');
     const sergeyToken = await grantToken(request, SERGEY);
     await writeFirst(request, sergeyToken, order, await userId(request, sergeyToken), 'Могу сегодня вечером.');
 
-    await openSignedIn(page, request, client);
+    await startSignedIn(page, request, client);
     await card(page, order.id).click();
     const row = page.getByTestId('chat-room').filter({ hasText: 'Сергей' });
     await expect(row.getByTestId('chat-room-rating')).toHaveText('4.8');
@@ -87,13 +79,13 @@ test.describe('reviews in Russian', () => {
   });
 
   test('the executor sees the order tab, and its directions lead to the order', async ({ page, request }) => {
-    const client = await registerUser(request, '423', 4, 'Олег');
+    const client = await registerUser(request, 4, 'Олег');
     const order = await createOrder(request, client, 'Заменить вентиль на стояке');
     const sergeyToken = await grantToken(request, SERGEY);
     await writeFirst(request, sergeyToken, order, await userId(request, sergeyToken), 'Готов приехать завтра.');
     await page.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'maps' }));
 
-    await openSignedIn(page, request, SERGEY);
+    await startSignedIn(page, request, SERGEY);
     await card(page, order.id).click();
     await page.getByTestId('about-order-write').click();
     await page.getByTestId('chat-segment-orderInfo').click();
@@ -112,11 +104,11 @@ test.describe('reviews in English', () => {
   test.use({ locale: 'en-US' });
 
   test("the executor's profile and the review screens in English", async ({ page, request }) => {
-    const client = await registerUser(request, '422', 4, 'Kate');
+    const client = await registerUser(request, 4, 'Kate');
     const order = await createOrder(request, client, 'Replace the kitchen tap');
     const ivanToken = await grantToken(request, DEMO_EXECUTOR);
     await writeFirst(request, ivanToken, order, await userId(request, ivanToken), 'I can come tomorrow.');
-    await openSignedIn(page, request, client);
+    await startSignedIn(page, request, client);
     await card(page, order.id).click();
     await page.getByTestId('chat-room').getByTestId('chat-room-info').click();
     await expect(page.getByTestId('chat-segment-executorInfo')).toHaveText('About executor');

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Page } from '@playwright/test';
-import { API, DEMO_CLIENT, expect, openSignedIn, registerUser, expectAccessible, snapSettled, test } from './fixtures';
+import { API, DEMO_CLIENT, expect, grantToken, expectAccessible, snapSettled, test } from './fixtures';
+import { registerUser, startSignedIn } from './accounts';
 
 const PHOTO = fs.readFileSync(path.join(import.meta.dirname, '..', 'server', 'seed-photos', 'pipe-leak.jpg'));
 
@@ -26,7 +27,7 @@ test.describe('support chat in Russian', () => {
     context,
     request,
   }) => {
-    await openSignedIn(page, request, DEMO_CLIENT);
+    await startSignedIn(page, request, DEMO_CLIENT);
     const badge = page.getByTestId('orders-support-badge');
     await expect(badge).toHaveText('1');
 
@@ -70,8 +71,17 @@ test.describe('support chat in Russian', () => {
   });
 
   test('"subscription-ended" from the stand-in reloads the user and shows the alert', async ({ page, request }) => {
-    const executor = await registerUser(request, '411', 3, 'Пётр');
-    await openSignedIn(page, request, executor);
+    // An executor with a plan of his own, paid from a promo bonus, which the hook then ends.
+    const executor = await registerUser(request, 3, 'Пётр');
+    const token = await grantToken(request, executor);
+    const headers = { Authorization: `Bearer ${token}` };
+    await request.post(`${API}/api/user/checkPromo`, { headers, data: { promoCode: 'BONUS00500' } });
+    const plan = await request.post(`${API}/api/user/subscribe`, {
+      headers,
+      data: { subscription: { code_name: 'lite_1_week' } },
+    });
+    expect((await plan.json()).success).toBe(true);
+    await startSignedIn(page, request, executor);
     const reply = await request.post(`${API}/test/subscription-ended`, { data: { phone: executor.phone } });
     expect((await reply.json()).delivered).toBeGreaterThan(0);
     const alert = page.locator('ion-alert');
@@ -88,8 +98,8 @@ test.describe('support chat in English', () => {
   test.use({ locale: 'en-US' });
 
   test('a new client without a chat writes his first message, which makes the chat', async ({ page, request }) => {
-    const client = await registerUser(request, '412', 4, 'Kate');
-    await openSignedIn(page, request, client);
+    const client = await registerUser(request, 4, 'Kate');
+    await startSignedIn(page, request, client);
     await expect(page.getByTestId('orders-support-badge')).toHaveCount(0);
     await openSupport(page);
     await expect(page.getByTestId('support-title')).toHaveText('Support');

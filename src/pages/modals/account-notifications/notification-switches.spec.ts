@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { User } from '../../../models/user';
 import { AccountService } from '../../../services/account.service';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
-import { PushUpService } from '../../../services/push-up.service';
+import { NotificationControl, PushUpService } from '../../../services/push-up.service';
 import { FakeAlert, fakeGetAlert } from '../../../testing/alerts';
 import { fakeAppService } from '../../../testing/fakes';
 import { NOTICE_MS, NotificationSwitches, flagIsOn } from './notification-switches';
@@ -38,7 +39,7 @@ function setUp(outcome: 'saved' | 'refused' | 'failed') {
     getUser: () => stored,
     setUser: vi.fn((u: User | null) => void (stored = u)),
   } satisfies Partial<ApiService>;
-  const push = new PushUpService();
+  const push = { notificationControlSubject: new Subject<NotificationControl>() } satisfies Partial<PushUpService>;
   push.notificationControlSubject.subscribe((v) => events.push('push ' + JSON.stringify(v)));
   TestBed.configureTestingModule({
     providers: [
