@@ -357,8 +357,16 @@ describe('item folders by kind', () => {
       readers: ['client', 'executor'],
     },
     { base: 'chats_photos', what: 'no room', item: () => 'chat_room_99', writers: [], readers: [] },
-    // No rule yet: the support and ad features add theirs with their records.
-    { base: 'support_chat_photos', what: 'support chat 1', item: () => 'support_chat_1', writers: [], readers: [] },
+    // The demo client's support chat is chat 1: its photos are his alone (support sees them at its desk).
+    {
+      base: 'support_chat_photos',
+      what: 'support chat 1',
+      item: () => 'support_chat_1',
+      writers: ['client'],
+      readers: ['client'],
+    },
+    { base: 'support_chat_photos', what: 'no chat', item: () => 'support_chat_99', writers: [], readers: [] },
+    // No rule yet: the ad feature adds its own with its records.
     { base: 'advertisements_photos', what: 'ad 1', item: () => 'advertisement_1', writers: [], readers: [] },
   ];
 
