@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import compression from 'compression';
 import express, { type ErrorRequestHandler, type Express, type RequestHandler } from 'express';
+import { adRoutes } from './api/ads.ts';
 import { oauthRoutes } from './api/auth.ts';
 import { billingRoutes } from './api/billing.ts';
 import { badRequest, isPlainObject } from './api/common.ts';
@@ -15,6 +16,7 @@ import { pushUpRoutes } from './api/push-up.ts';
 import { referenceRoutes } from './api/reference.ts';
 import { signUpRoutes } from './api/signup.ts';
 import { userRoutes } from './api/user.ts';
+import { vehicleRoutes } from './api/vehicles.ts';
 import type { ServerContext } from './context.ts';
 import { describeError, logger } from './logger.ts';
 import { testHookRoutes } from './test-hooks.ts';
@@ -157,6 +159,8 @@ export function createApp(ctx: ServerContext): Express {
   api.use(chatRoutes(ctx));
   api.use(fileRoutes(ctx));
   api.use(signUpRoutes(ctx));
+  api.use(adRoutes(ctx));
+  api.use(vehicleRoutes(ctx));
   app.use('/api', api);
   if (ctx.settings.testMode) app.use('/test', testHookRoutes(ctx));
 

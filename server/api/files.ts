@@ -1,6 +1,7 @@
 import { type NextFunction, type Request, type RequestHandler, type Response, Router } from 'express';
 import multer from 'multer';
 import type { ServerContext } from '../context.ts';
+import { adFolderAccess, adShowsPhoto } from '../db/advertisements.ts';
 import { mayUseChatRoomFolder } from '../db/chat.ts';
 import type { Db } from '../db/schema.ts';
 import { canSee, findOrder, photoList } from '../db/orders.ts';
@@ -43,7 +44,7 @@ export const FOLDER_RULES: Readonly<Record<PhotoBase, FolderRule>> = {
   // A chat room's photos are its two parties' alone.
   chats_photos: (db, user, id) => (mayUseChatRoomFolder(db, user.id, id) ? 'write' : 'none'),
   support_chat_photos: noRuleYet,
-  advertisements_photos: noRuleYet,
+  advertisements_photos: adFolderAccess,
 };
 
 /** Whether the user may put files into (or take them out of) the prefix's folder. */
@@ -148,6 +149,9 @@ export function fileRoutes(ctx: ServerContext): Router {
       const order = findOrder(ctx.db, prefix.item.id);
       // The order still shows it: removing it would leave the order pointing at nothing.
       if (order && photoList(order).includes(fileName)) return refuse(res, 409, 'file-in-use');
+    }
+    if (prefix.item?.kind === 'advertisement' && adShowsPhoto(ctx.db, prefix.item.id, fileName)) {
+      return refuse(res, 409, 'file-in-use');
     }
     store.remove(prefix, fileName);
     deleteUpload(ctx.db, prefix.text, fileName);
