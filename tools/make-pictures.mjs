@@ -137,7 +137,7 @@ const VEHICLE_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="780" hei
     <stop offset="0" stop-color="#34495e"/><stop offset="1" stop-color="#1c2833"/></linearGradient></defs>
   <rect width="780" height="300" fill="url(#sky)"/>
   <rect y="236" width="780" height="64" fill="#151d25"/>
-  <g transform="translate(300 70)">
+  <g transform="translate(420 92) scale(0.75)">
     <path d="M20 140 q-6 -40 40 -48 l60 -8 q40 -44 100 -48 h70 q54 4 90 52 l46 10 q26 6 28 40 v16 h-434 z" fill="#d9dee3"/>
     <path d="M140 84 q34 -36 80 -38 h40 v40 z M276 46 h18 q40 4 66 40 h-84 z" fill="#8fb8d8"/>
     <circle cx="110" cy="156" r="36" fill="#23262b"/><circle cx="110" cy="156" r="16" fill="#9aa3ad"/>

@@ -1,4 +1,4 @@
-import { type Response, Router } from 'express';
+import { Router } from 'express';
 import type { ServerContext } from '../context.ts';
 import {
   type AdvertisementValues,
@@ -15,7 +15,7 @@ import { findUserById, type UserRow } from '../db/users.ts';
 import { FileStore, isFileName, parsePrefix } from '../files.ts';
 import { describeError, logger } from '../logger.ts';
 import { requireUser } from './auth.ts';
-import { bodyOf, isPlainObject, signedIn } from './common.ts';
+import { type Outcome, bodyOf, coded, isOutcome, isPlainObject, okOutcome, parseId, send, signedIn } from './common.ts';
 
 export const AD_TITLE_LENGTH = { min: 5, max: 100 };
 export const AD_TEXT_LENGTH = { min: 5, max: 200 };
@@ -29,27 +29,6 @@ export function adPrefix(adId: number): string {
 }
 
 const log = logger('ads');
-
-interface Outcome {
-  status: number;
-  body: Record<string, unknown>;
-}
-
-function ok(body: Record<string, unknown>): Outcome {
-  return { status: 200, body: { success: true, ...body } };
-}
-
-// The posting screen shows `code` in its failure line and the text of `message`.
-function refuse(status: number, message: string): Outcome {
-  return { status, body: { success: false, code: status, message } };
-}
-
-/** An id as the app sends it: a whole number or its decimal text. */
-function parseId(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
-  if (typeof value === 'string' && /^(0|[1-9]\d{0,15})$/.test(value)) return Number(value);
-  return undefined;
-}
 
 /** Absent and empty both mean "none". */
 function optional(value: unknown): string | null | undefined {
@@ -79,7 +58,7 @@ export function isAdPhone(value: string): boolean {
 
 /** The post's fields, each checked as the posting screen checks them. */
 function parseAdvertisement(raw: unknown): AdvertisementValues | Outcome {
-  if (!isPlainObject(raw)) return refuse(422, 'simple-error');
+  if (!isPlainObject(raw)) return coded(422, 'simple-error');
   const { title, text } = raw;
   if (
     typeof title !== 'string' ||
@@ -87,7 +66,7 @@ function parseAdvertisement(raw: unknown): AdvertisementValues | Outcome {
     title.length > AD_TITLE_LENGTH.max ||
     !title.trim()
   ) {
-    return refuse(422, 'ad-title-invalid');
+    return coded(422, 'ad-title-invalid');
   }
   if (
     typeof text !== 'string' ||
@@ -95,23 +74,19 @@ function parseAdvertisement(raw: unknown): AdvertisementValues | Outcome {
     text.length > AD_TEXT_LENGTH.max ||
     !text.trim()
   ) {
-    return refuse(422, 'ad-text-invalid');
+    return coded(422, 'ad-text-invalid');
   }
   const link = optional(raw.link);
-  if (link === undefined || (link !== null && !isAdLink(link))) return refuse(422, 'ad-link-invalid');
+  if (link === undefined || (link !== null && !isAdLink(link))) return coded(422, 'ad-link-invalid');
   const email = optional(raw.email);
-  if (email === undefined || (email !== null && !isAdEmail(email))) return refuse(422, 'ad-email-invalid');
+  if (email === undefined || (email !== null && !isAdEmail(email))) return coded(422, 'ad-email-invalid');
   const phone = optional(raw.phone);
-  if (phone === undefined || (phone !== null && !isAdPhone(phone))) return refuse(422, 'ad-phone-invalid');
+  if (phone === undefined || (phone !== null && !isAdPhone(phone))) return coded(422, 'ad-phone-invalid');
   const photoValue = raw.photo;
   const photo = typeof photoValue === 'string' ? photoValue.split(',') : photoValue;
   // One photo, a fresh upload of the poster's.
-  if (!Array.isArray(photo) || photo.length !== 1 || !photo.every(isFileName)) return refuse(422, 'ad-photo-invalid');
+  if (!Array.isArray(photo) || photo.length !== 1 || !photo.every(isFileName)) return coded(422, 'ad-photo-invalid');
   return { title, text, link, email, phone, photo: photo as string[] };
-}
-
-function isOutcome(value: AdvertisementValues | Outcome): value is Outcome {
-  return 'status' in value && 'body' in value;
 }
 
 /** Posts an ad on the user's behalf and moves its photo from the upload folder into the ad's. */
@@ -124,7 +99,7 @@ export function postAdvertisementAs(ctx: ServerContext, user: UserRow, raw: unkn
   const pending = values.photo.every(
     (name) => findUpload(ctx.db, from.text, name)?.user_id === user.id && store.exists(from, name),
   );
-  if (!pending) return refuse(422, 'ad-photo-invalid');
+  if (!pending) return coded(422, 'ad-photo-invalid');
 
   let row = insertAdvertisement(ctx.db, user.id, values);
   const to = parsePrefix(adPrefix(row.id));
@@ -143,38 +118,35 @@ export function postAdvertisementAs(ctx: ServerContext, user: UserRow, raw: unkn
     setAdvertisementPhotos(ctx.db, row.id, moved);
     row = findAdvertisement(ctx.db, row.id) ?? row;
   }
-  return ok({ advertisement: toAdvertisementRecord(row) });
+  return okOutcome({ advertisement: toAdvertisementRecord(row) });
 }
 
 export function adRoutes(ctx: ServerContext): Router {
   const router = Router();
   const auth = requireUser(ctx);
-  const reply = (res: Response, outcome: Outcome): void => {
-    res.status(outcome.status).json(outcome.body);
-  };
 
   router.post('/ads/getLast', auth, (_req, res) => {
-    reply(res, ok({ advertisements: latestAdvertisements(ctx.db).map(toAdvertisementRecord) }));
+    send(res, okOutcome({ advertisements: latestAdvertisements(ctx.db).map(toAdvertisementRecord) }));
   });
 
   router.post('/ads/loadMore', auth, (req, res) => {
-    const lastId = parseId(bodyOf(req).last_id);
-    if (lastId === undefined) return reply(res, refuse(422, 'simple-error'));
+    const lastId = parseId(bodyOf(req).last_id, 0);
+    if (lastId === undefined) return send(res, coded(422, 'simple-error'));
     const row = advertisementAfter(ctx.db, lastId);
-    reply(res, row ? ok({ advertisement: toAdvertisementRecord(row) }) : refuse(404, 'ad-not-found'));
+    send(res, row ? okOutcome({ advertisement: toAdvertisementRecord(row) }) : coded(404, 'ad-not-found'));
   });
 
   router.post('/ads/post', auth, (req, res) => {
     const { user } = signedIn(res);
-    reply(res, postAdvertisementAs(ctx, user, bodyOf(req).advert));
+    send(res, postAdvertisementAs(ctx, user, bodyOf(req).advert));
   });
 
   router.post('/ads/userInfo', auth, (req, res) => {
     const id = parseId(bodyOf(req).advertisement_id);
-    if (id === undefined) return reply(res, refuse(422, 'simple-error'));
+    if (id === undefined) return send(res, coded(422, 'simple-error'));
     const ad = findAdvertisement(ctx.db, id);
     const author = ad ? findUserById(ctx.db, ad.creator_id) : undefined;
-    reply(res, author ? ok({ userInfo: toPublicProfile(author) }) : refuse(404, 'ad-not-found'));
+    send(res, author ? okOutcome({ userInfo: toPublicProfile(author) }) : coded(404, 'ad-not-found'));
   });
 
   return router;

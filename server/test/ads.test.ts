@@ -6,17 +6,16 @@ import { after, before, describe, test } from 'node:test';
 import {
   CLIENT,
   EXECUTOR,
-  type TestAccount,
+  type Account,
   type TestServer,
-  addTestUser,
+  account,
+  addUser,
   assertNoSecretsLogged,
   call,
   downloadStatus,
   removeTempDirs,
-  signIn,
   startTestServer,
   uploadPhoto,
-  userOf,
 } from './helpers.ts';
 
 const JPEG = new Uint8Array(
@@ -24,17 +23,17 @@ const JPEG = new Uint8Array(
 );
 
 let server: TestServer;
-let client: TestAccount;
-let executor: TestAccount;
-let stranger: TestAccount;
+let client: Account;
+let executor: Account;
+let stranger: Account;
 let counter = 0;
 
-function post(urlPath: string, body: unknown, who: TestAccount) {
+function post(urlPath: string, body: unknown, who: Account) {
   return call(server.base, '/api' + urlPath, body, { token: who.token });
 }
 
 /** A fresh upload into the ads' base folder, as the posting screen makes it. */
-async function freshPhoto(who: TestAccount): Promise<string> {
+async function freshPhoto(who: Account): Promise<string> {
   counter += 1;
   const name = `${Date.now()}${counter}.jpg`;
   const reply = await uploadPhoto(server, who.token, 'advertisements_photos', name, JPEG);
@@ -48,16 +47,10 @@ function advert(over: Record<string, unknown> = {}) {
 
 before(async () => {
   server = await startTestServer();
-  for (const [who, into] of [
-    [CLIENT, 'client'],
-    [EXECUTOR, 'executor'],
-  ] as const) {
-    const token = await signIn(server, who);
-    const account = { token, id: (await userOf(server, token)).id };
-    if (into === 'client') client = account;
-    else executor = account;
-  }
-  stranger = await addTestUser(server, '+79990000501', 4, { is_phone_visible: 0 });
+  client = await account(server, CLIENT);
+  executor = await account(server, EXECUTOR);
+  stranger = await addUser(server, '+79990000501', 4);
+  server.db.prepare('UPDATE users SET is_phone_visible = 0 WHERE id = ?').run(stranger.id);
 });
 
 after(async () => {

@@ -4,23 +4,22 @@ import { VEHICLE_CATALOGUE } from '../db/vehicle-catalogue.ts';
 import {
   CLIENT,
   EXECUTOR,
-  type TestAccount,
+  type Account,
   type TestServer,
-  addTestUser,
+  account,
+  addUser,
   assertNoSecretsLogged,
   call,
   removeTempDirs,
-  signIn,
   startTestServer,
-  userOf,
 } from './helpers.ts';
 
 let server: TestServer;
-let client: TestAccount;
-let otherClient: TestAccount;
-let executor: TestAccount;
+let client: Account;
+let otherClient: Account;
+let executor: Account;
 
-function post(urlPath: string, body: unknown, who: TestAccount) {
+function post(urlPath: string, body: unknown, who: Account) {
   return call(server.base, '/api' + urlPath, body, { token: who.token });
 }
 
@@ -49,11 +48,9 @@ function newCar(over: Record<string, unknown> = {}) {
 
 before(async () => {
   server = await startTestServer();
-  const token = await signIn(server, CLIENT);
-  client = { token, id: (await userOf(server, token)).id };
-  const executorToken = await signIn(server, EXECUTOR);
-  executor = { token: executorToken, id: (await userOf(server, executorToken)).id };
-  otherClient = await addTestUser(server, '+79990000601', 4);
+  client = await account(server, CLIENT);
+  executor = await account(server, EXECUTOR);
+  otherClient = await addUser(server, '+79990000601', 4);
 });
 
 after(async () => {

@@ -67,6 +67,12 @@ export class AddAdvertisementPage implements OnInit, OnDestroy {
   readonly maxPhotoCount = MAX_PHOTO_COUNT;
   readonly photo_prefix = 'advertisements_photos';
   readonly titleMax = TITLE_MAX;
+  /** The three optional contacts, each with the keyboard of its kind. */
+  protected readonly contactFields = [
+    { field: 'link', label: 'ADD_ADVERTISEMENT_PAGE.adv-link', type: 'url' },
+    { field: 'email', label: 'ADD_ADVERTISEMENT_PAGE.adv-email', type: 'email' },
+    { field: 'phone', label: 'ADD_ADVERTISEMENT_PAGE.adv-phone', type: 'tel' },
+  ] as const;
   /** Set by the first refused attempt to post; it turns on the marks of the failing fields. */
   formConfirmed = false;
 

@@ -83,11 +83,15 @@ export class VehiclesPage implements OnInit {
     }
   }
 
-  async ngOnInit(): Promise<void> {
+  /** Opened over another screen, it offers the way back. */
+  ionViewDidEnter(): void {
     this.nav
       ?.canGoBack()
       .then((can) => this.canGoBack.set(can))
       .catch(() => undefined);
+  }
+
+  async ngOnInit(): Promise<void> {
     try {
       const reply = await withOwnLoader(this.app, () => this.api.list());
       if (Array.isArray(reply?.vehicles)) this.vehicles = reply.vehicles;
