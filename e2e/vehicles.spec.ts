@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { API, expect, rememberSecret, signInAs, snap, test } from './fixtures';
+import { API, expect, grantToken, rememberSecret, signInAs, snap, test } from './fixtures';
 
 /** A client of his own for each test, so the cars of one test never meet another's. */
 async function newClient(request: APIRequestContext): Promise<{ phone: string; password: string }> {
@@ -14,10 +14,26 @@ async function newClient(request: APIRequestContext): Promise<{ phone: string; p
   return { phone, password: code as string };
 }
 
-async function openVehicles(page: Page, request: APIRequestContext): Promise<void> {
-  await signInAs(page, request, await newClient(request), '/#/vehicles');
+/** The vehicles screen of a new client, who has the given cars. */
+async function openVehicles(
+  page: Page,
+  request: APIRequestContext,
+  cars: Record<string, unknown>[] = [],
+): Promise<void> {
+  const client = await newClient(request);
+  if (cars.length > 0) {
+    const token = await grantToken(request, client);
+    for (const car of cars) {
+      const reply = await request.post(`${API}/api/vehicles/save`, {
+        data: car,
+        headers: { Authorization: 'Bearer ' + token },
+      });
+      expect(reply.status()).toBe(200);
+    }
+  }
+  await signInAs(page, request, client, '/#/vehicles');
   await expect(page.locator('page-vehicles ion-title')).toHaveText('Мои автомобили');
-  await expect(page.getByTestId('vehicles-empty')).toBeVisible();
+  await expect(page.getByTestId(cars.length > 0 ? 'vehicle-slide' : 'vehicles-empty').first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
@@ -58,12 +74,16 @@ test.describe('the vehicle screens in Russian', () => {
     await expect(rows(page).nth(1).getByTestId('select-vehicle-mark')).toHaveText('T');
     await rows(page).first().click();
     await expect(picker(page).getByTestId('select-vehicle-subtitle')).toHaveText('Toyota');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await snap(page, 'select-vehicle-models-ru');
     // The search field stays open over the next steps, which show their whole lists.
     await rows(page)
       .filter({ hasText: /^Camry$/ })
       .click();
     await expect(picker(page).getByTestId('select-vehicle-subtitle')).toHaveText('Toyota, Camry');
     await expect(rows(page).first()).toHaveText(String(new Date().getFullYear()));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await snap(page, 'select-vehicle-years-ru');
     await rows(page).filter({ hasText: '2018' }).click();
     await expect(picker(page)).toHaveCount(0);
 
@@ -82,6 +102,11 @@ test.describe('the vehicle screens in Russian', () => {
     await expect(page.getByTestId('vehicles-pager')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await snap(page, 'vehicles-ru');
+
+    await page.getByTestId('vehicles-menu').click();
+    await snap(page, 'vehicle-menu-ru');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('vehicle-menu')).toHaveCount(0);
 
     // Closing an edit without saving leaves the car as it was.
     await menu(page, 'edit');
@@ -126,9 +151,25 @@ test.describe('the vehicle screens in English', () => {
   test.use({ locale: 'en-US' });
 
   test('keep their Russian texts', async ({ page, request }) => {
-    await openVehicles(page, request);
-    await snap(page, 'vehicles-empty-en');
-    await page.getByTestId('vehicles-empty-add').click();
+    const car = {
+      vin: 'XTA219070K0123456',
+      brand: null,
+      model: null,
+      notify: true,
+      brand_id: 1,
+      model_id: 101,
+      year: 2019,
+    };
+    await openVehicles(page, request, [
+      { ...car, name: 'Городская' },
+      { ...car, name: 'Дачная', model_id: 102, year: 2020 },
+    ]);
+    await expect(page.getByTestId('vehicles-pager')).toBeVisible();
+    await expect(page.getByTestId('vehicle-slide').first().getByTestId('vehicle-car')).toHaveText(
+      'LADA (ВАЗ) Granta 2019 г.',
+    );
+    await snap(page, 'vehicles-en');
+    await menu(page, 'add');
     const form = page.locator('page-add-vehicle');
     await expect(form.getByTestId('add-vehicle-title')).toHaveText('Новый автомобиль');
     await snap(page, 'add-vehicle-en');
