@@ -7,7 +7,7 @@ import { Vehicle, VehicleChoice } from '../../../models/vehicle';
 import { AppService } from '../../../services/app.service';
 import { ScreenService } from '../../../services/screen.service';
 import { VehicleReply, VehiclesApi } from '../../../services/vehicles/vehicles-api';
-import { FakeLoader } from '../../../testing/fakes';
+import { FakeLoader, fakeScreenService } from '../../../testing/fakes';
 import { AddVehiclePage } from './add-vehicle';
 import { FILL_ALL_FIELDS, VIN_LATIN_ONLY, canSave, newVehicle, saveRefusal } from './vehicle-form';
 
@@ -68,18 +68,16 @@ function setUp(params: { mode?: string; vehicle?: Vehicle }, save: () => Promise
     }),
   } satisfies Partial<AppService>;
   const api = { save: vi.fn((_vehicle: Vehicle, _mode: string) => save()) } satisfies Partial<VehiclesApi>;
-  const screens = {
-    openModal: vi.fn(async (): Promise<unknown> => CHOICE),
-    closeModal: vi.fn(async (_own?: unknown, _result?: unknown) => true),
-  };
-  const modal = {};
+  const screens = fakeScreenService();
+  screens.openModal.mockResolvedValue(CHOICE);
+  const modal = { dismiss: vi.fn(async (_result?: unknown) => true) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       provideTranslateService({ fallbackLang: 'ru', lang: 'ru' }),
       { provide: AppService, useValue: app },
       { provide: VehiclesApi, useValue: api },
-      { provide: ScreenService, useValue: screens as Partial<ScreenService> },
+      { provide: ScreenService, useValue: screens },
       { provide: IonModalToken, useValue: modal },
     ],
   });

@@ -7,7 +7,7 @@ import { AdsApi, UserInfoReply } from '../../../services/ads/ads-api';
 import { AppService } from '../../../services/app.service';
 import { FileService } from '../../../services/file.service';
 import { ScreenService } from '../../../services/screen.service';
-import { settle } from '../../../testing/fakes';
+import { fakeScreenService, settle } from '../../../testing/fakes';
 import { UserInfoPage, parseLocalDateTime } from './user-info';
 
 const PROFILE: PublicProfile = {
@@ -25,7 +25,7 @@ const PROFILE: PublicProfile = {
 
 async function open(reply: () => Promise<UserInfoReply>) {
   const ads = { userInfo: vi.fn(reply) } satisfies Partial<AdsApi>;
-  const screens = { openModal: vi.fn(async (): Promise<unknown> => undefined) };
+  const screens = fakeScreenService();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
@@ -33,7 +33,7 @@ async function open(reply: () => Promise<UserInfoReply>) {
       { provide: AdsApi, useValue: ads },
       { provide: AppService, useValue: { log: vi.fn() } satisfies Partial<AppService> },
       { provide: FileService, useValue: { getURLtoFile: vi.fn(() => new Promise(() => undefined)) } },
-      { provide: ScreenService, useValue: screens as Partial<ScreenService> },
+      { provide: ScreenService, useValue: screens },
     ],
   });
   const fixture = TestBed.createComponent(UserInfoPage);

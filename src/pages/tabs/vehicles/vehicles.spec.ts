@@ -6,7 +6,7 @@ import { Vehicle } from '../../../models/vehicle';
 import { AppService } from '../../../services/app.service';
 import { ScreenService } from '../../../services/screen.service';
 import { VehiclesApi } from '../../../services/vehicles/vehicles-api';
-import { FakeLoader, settle } from '../../../testing/fakes';
+import { FakeLoader, fakeScreenService, settle } from '../../../testing/fakes';
 import { VehiclesPage } from './vehicles';
 
 const car = (id: number): Vehicle => ({
@@ -31,17 +31,15 @@ async function setUp(listed: Vehicle[] | null, menuChoice?: string) {
     list: vi.fn(async () => (listed ? { vehicles: listed } : { success: false })),
     remove: vi.fn(async (_id: unknown) => ({ success: true })),
   } satisfies Partial<VehiclesApi>;
-  const screens = {
-    openPopover: vi.fn(async (): Promise<unknown> => menuChoice),
-    openModal: vi.fn(async (): Promise<unknown> => undefined),
-  };
+  const screens = fakeScreenService();
+  screens.openPopover.mockResolvedValue(menuChoice);
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       provideTranslateService({ fallbackLang: 'ru', lang: 'ru' }),
       { provide: AppService, useValue: app },
       { provide: VehiclesApi, useValue: api },
-      { provide: ScreenService, useValue: screens as Partial<ScreenService> },
+      { provide: ScreenService, useValue: screens },
     ],
   });
   const fixture = TestBed.createComponent(VehiclesPage);
