@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { BrowserContext, Page } from '@playwright/test';
-import { DEMO_CLIENT, expect, signInAs, snap, test } from './fixtures';
+import { DEMO_CLIENT, expect, expectAccessible, signInAs, snap, test } from './fixtures';
 
 const PHOTO = fs.readFileSync('server/seed-photos/ad-windows.jpg');
 
@@ -65,6 +65,7 @@ test.describe('the ad feed in Russian', () => {
     await expect(page.locator('page-advertisements ion-title')).toHaveText('Реклама');
     const before = await shownAdIds(page);
     await snap(page, 'ad-feed-ru');
+    await expectAccessible(page);
 
     // 7 s of rest, then the glide of one card at 100 px a second, then the refill.
     await advanceUntil(page, async () => (await shownAdIds(page))[0] !== before[0]);
@@ -105,6 +106,7 @@ test.describe('the ad feed in Russian', () => {
     await expect(profile.getByTestId('user-info-phone').locator('a')).toHaveAttribute('href', 'tel:%2B79990000002');
     await expect(profile.getByTestId('user-info-reviews')).toBeVisible();
     await snap(page, 'user-info-ru');
+    await expectAccessible(page);
     await profile.getByTestId('user-info-back').click();
     await expect(profile).toHaveCount(0);
 
@@ -139,6 +141,7 @@ test.describe('the ad feed in Russian', () => {
     await expect(form.getByTestId('add-ad-title-row')).toHaveClass(/needed/);
     await expect(form.getByTestId('add-ad-text-row')).toHaveClass(/needed/);
     await snap(page, 'add-ad-refused-ru');
+    await expectAccessible(page);
 
     const title = `Мойка окон ${Date.now() % 100000}`;
     await form.getByTestId('add-ad-title').locator('input').fill(title);
@@ -158,6 +161,7 @@ test.describe('the ad feed in Russian', () => {
     await form.getByTestId('add-ad-link').locator('input').fill('https://example.org/windows');
     await form.getByTestId('add-ad-phone').locator('input').fill('+79990000001');
     await snap(page, 'add-ad-filled-ru');
+    await expectAccessible(page);
     await form.getByTestId('add-ad-post').click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Пост опубликован!');
     await expect(form).toHaveCount(0);
@@ -179,14 +183,16 @@ test.describe('the ad feed in English', () => {
     await signInAs(page, request, DEMO_CLIENT);
     await openFeed(page);
     await expect(page.locator('page-advertisements ion-title')).toHaveText('Advertising');
-    await expect(page.getByTestId('tab-advertisements')).toContainText('Tape');
+    await expect(page.getByTestId('tab-advertisements')).toContainText('Feed');
     await snap(page, 'ad-feed-en');
+    await expectAccessible(page);
 
     await cards(page).filter({ hasText: 'Ремонт квартир под ключ' }).getByTestId('ad-title').click();
     const profile = page.locator('page-user-info');
     await expect(profile.locator('ion-title')).toHaveText('About user');
     await expect(profile.getByTestId('user-info-registered')).toContainText('Registration date:');
     await snap(page, 'user-info-en');
+    await expectAccessible(page);
     await profile.getByTestId('user-info-back').click();
 
     await page.getByTestId('ad-feed-add').click();
@@ -196,6 +202,8 @@ test.describe('the ad feed in English', () => {
       'The title must be at least 5 (five) characters',
     );
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await snap(page, 'add-ad-en');
+    await expectAccessible(page);
   });
 });

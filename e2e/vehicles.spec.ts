@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { API, expect, grantToken, rememberSecret, signInAs, snap, test } from './fixtures';
+import { API, expect, expectAccessible, grantToken, rememberSecret, signInAs, snap, test } from './fixtures';
 
 /** A client of his own for each test, so the cars of one test never meet another's. */
 async function newClient(request: APIRequestContext): Promise<{ phone: string; password: string }> {
@@ -51,6 +51,7 @@ test.describe('the vehicle screens in Russian', () => {
   test('add a car through the picker with a search, edit it, and remove it', async ({ page, request }) => {
     await openVehicles(page, request);
     await snap(page, 'vehicles-empty-ru');
+    await expectAccessible(page);
     await page.getByTestId('vehicles-empty-add').click();
 
     const form = page.locator('page-add-vehicle');
@@ -66,6 +67,7 @@ test.describe('the vehicle screens in Russian', () => {
     await expect(rows(page).first().locator('ion-icon[name="star"]')).toHaveCount(1);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await snap(page, 'select-vehicle-brands-ru');
+    await expectAccessible(page);
 
     await picker(page).getByTestId('select-vehicle-search-open').click();
     await picker(page).getByTestId('select-vehicle-search').locator('input').fill('toy');
@@ -76,6 +78,7 @@ test.describe('the vehicle screens in Russian', () => {
     await expect(picker(page).getByTestId('select-vehicle-subtitle')).toHaveText('Toyota');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await snap(page, 'select-vehicle-models-ru');
+    await expectAccessible(page);
     // The search field stays open over the next steps, which show their whole lists.
     await rows(page)
       .filter({ hasText: /^Camry$/ })
@@ -84,6 +87,7 @@ test.describe('the vehicle screens in Russian', () => {
     await expect(rows(page).first()).toHaveText(String(new Date().getFullYear()));
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await snap(page, 'select-vehicle-years-ru');
+    await expectAccessible(page);
     await rows(page).filter({ hasText: '2018' }).click();
     await expect(picker(page)).toHaveCount(0);
 
@@ -91,6 +95,7 @@ test.describe('the vehicle screens in Russian', () => {
     await form.getByTestId('add-vehicle-vin').locator('input').fill('jtnbe46k003012345');
     await expect(form.getByTestId('add-vehicle-vin-hint')).toHaveCount(0);
     await snap(page, 'add-vehicle-ru');
+    await expectAccessible(page);
     await form.getByTestId('add-vehicle-save').click();
     await expect(form).toHaveCount(0);
 
@@ -102,9 +107,11 @@ test.describe('the vehicle screens in Russian', () => {
     await expect(page.getByTestId('vehicles-pager')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await snap(page, 'vehicles-ru');
+    await expectAccessible(page);
 
     await page.getByTestId('vehicles-menu').click();
     await snap(page, 'vehicle-menu-ru');
+    await expectAccessible(page);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('vehicle-menu')).toHaveCount(0);
 
@@ -169,13 +176,16 @@ test.describe('the vehicle screens in English', () => {
       'LADA (ВАЗ) Granta 2019 г.',
     );
     await snap(page, 'vehicles-en');
+    await expectAccessible(page);
     await menu(page, 'add');
     const form = page.locator('page-add-vehicle');
     await expect(form.getByTestId('add-vehicle-title')).toHaveText('Новый автомобиль');
     await snap(page, 'add-vehicle-en');
+    await expectAccessible(page);
     await form.getByTestId('add-vehicle-car').click();
     await expect(picker(page).getByTestId('select-vehicle-title')).toHaveText('Марка авто');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await snap(page, 'select-vehicle-brands-en');
+    await expectAccessible(page);
   });
 });
