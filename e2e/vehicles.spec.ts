@@ -1,18 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { API, expect, expectAccessible, grantToken, rememberSecret, signInAs, snap, test } from './fixtures';
-
-/** A client of his own for each test, so the cars of one test never meet another's. */
-async function newClient(request: APIRequestContext): Promise<{ phone: string; password: string }> {
-  const phone = '+7995' + String(Date.now()).slice(-7);
-  const who = { phone, phone_code: '7', phone_number: phone.slice(2), lang: 'ru' };
-  const fill = await request.post(`${API}/api/fillUserData`, { data: { ...who, user_group: 4, firstName: 'Пётр' } });
-  expect((await fill.json()).waitConfirm).toBe(true);
-  const { code } = await (await request.get(`${API}/test/last-code?phone=${encodeURIComponent(phone)}`)).json();
-  rememberSecret(code);
-  const confirm = await request.post(`${API}/api/checkConfirmCode`, { data: { ...who, confirmCode: code } });
-  expect((await confirm.json()).success).toBe(true);
-  return { phone, password: code as string };
-}
+import { API, expect, expectAccessible, grantToken, registerClient, signInAs, snap, test } from './fixtures';
 
 /** The vehicles screen of a new client, who has the given cars. */
 async function openVehicles(
@@ -20,7 +7,8 @@ async function openVehicles(
   request: APIRequestContext,
   cars: Record<string, unknown>[] = [],
 ): Promise<void> {
-  const client = await newClient(request);
+  // A client of his own for each test, so the cars of one test never meet another's.
+  const client = await registerClient(request, '+7995' + String(Date.now()).slice(-7), 'Пётр');
   if (cars.length > 0) {
     const token = await grantToken(request, client);
     for (const car of cars) {

@@ -110,8 +110,6 @@ export function advertisementAfter(db: Db, lastId: number): AdvertisementRow | u
  */
 export function toPublicProfile(row: UserRow) {
   const visible = row.is_phone_visible === 1;
-  // Working hours belong to the profile settings; until the users table keeps them there are none.
-  const timework = (row as UserRow & { timework?: string | null }).timework ?? null;
   return {
     user_id: row.id,
     user_group: row.user_group,
@@ -120,7 +118,7 @@ export function toPublicProfile(row: UserRow) {
     created_at: row.created_at,
     info: row.info,
     address_text: row.address_text,
-    timework,
+    timework: row.timework,
     is_phone_visible: visible,
     phone: visible ? row.phone : null,
   };
