@@ -83,8 +83,6 @@ const DEMO_ADS: readonly SeedAd[] = [
   },
 ];
 
-const EXECUTOR_INFO = 'Частный мастер: ремонт квартир, сантехника, сборка мебели. Работаю с 2012 года.';
-
 function adFolder(id: number) {
   const prefix = parsePrefix(`advertisements_photos/advertisement_${id}`);
   if (!prefix) throw new Error('ad photo prefix does not parse');
@@ -94,7 +92,6 @@ function adFolder(id: number) {
 /** The demo ads, once: a database that has any ad is left alone. Their photos go into the store. */
 export function seedDemoAdvertisements(db: Db, dataDir: string, ids: { clientId: number; executorId: number }): void {
   db.transaction(() => {
-    db.prepare("UPDATE users SET info = ? WHERE id = ? AND info = ''").run(EXECUTOR_INFO, ids.executorId);
     if (db.prepare('SELECT 1 FROM advertisements').get()) return;
     const start = Date.now() - DEMO_ADS.length * 86_400_000;
     DEMO_ADS.forEach((seed, i) => {
