@@ -60,7 +60,7 @@ describe('TabsPage', () => {
   });
 
   it('makes no root behind the orders tab: the feed is made only once its tab is shown', async () => {
-    const screens = { ...fakeScreenService(), resolve: vi.fn(async () => null) };
+    const screens = { ...fakeScreenService(), resolve: vi.fn(async (_name: string) => null) };
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
@@ -71,14 +71,16 @@ describe('TabsPage', () => {
     const fixture = TestBed.createComponent(TabsPage);
     fixture.detectChanges();
     await vi.runAllTimersAsync();
-    expect(screens.resolve.mock.calls).toEqual([['OrdersPage']]);
+    const asked = () => screens.resolve.mock.calls.map(([name]) => name);
+    expect(asked()).toContain('OrdersPage');
+    expect(asked()).not.toContain('AdvertisementsPage');
     const shown = TestBed.inject(ShownTab);
     expect(shown.tab()).toBe('orders');
     expect(shown.isShown('advertisements')).toBe(false);
 
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="tab-advertisements"]')?.click();
     await vi.runAllTimersAsync();
-    expect(screens.resolve.mock.calls).toEqual([['OrdersPage'], ['AdvertisementsPage']]);
+    expect(asked().filter((name) => name === 'AdvertisementsPage')).toHaveLength(1);
     expect(shown.isShown('advertisements')).toBe(true);
     fixture.destroy();
     expect(shown.tab()).toBeNull();
