@@ -357,9 +357,17 @@ describe('item folders by kind', () => {
       readers: ['client', 'executor'],
     },
     { base: 'chats_photos', what: 'no room', item: () => 'chat_room_99', writers: [], readers: [] },
-    // No rule yet: the support and ad features add theirs with their records.
+    // No rule yet: the support feature adds its own with its records.
     { base: 'support_chat_photos', what: 'support chat 1', item: () => 'support_chat_1', writers: [], readers: [] },
-    { base: 'advertisements_photos', what: 'ad 1', item: () => 'advertisement_1', writers: [], readers: [] },
+    // Demo ad 1 is the demo client's: its author writes there, everyone signed in sees the feed.
+    {
+      base: 'advertisements_photos',
+      what: 'ad 1',
+      item: () => 'advertisement_1',
+      writers: ['client'],
+      readers: everyone,
+    },
+    { base: 'advertisements_photos', what: 'no ad', item: () => 'advertisement_9999', writers: [], readers: [] },
   ];
 
   /** A file put into the store as if the user had uploaded it there before any rule applied. */
