@@ -87,6 +87,19 @@ export async function storeToken(page: Page, token: string): Promise<void> {
   }, token);
 }
 
+/** Starts the app signed in as the account, past the tutorial, and waits for the tab bar's orders tab. */
+export async function signInAs(
+  page: Page,
+  request: APIRequestContext,
+  account: { phone: string; password: string },
+  path = '/',
+): Promise<void> {
+  await storeToken(page, await grantToken(request, account));
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"'));
+  await page.goto(path);
+  await expect(page.getByTestId('tab-orders')).toHaveClass(/tab-selected/);
+}
+
 /** Takes a phone-sized screenshot for a person to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);

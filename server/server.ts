@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { appOrigins, type ServerContext } from './context.ts';
 import { openDatabase, type Db } from './db/schema.ts';
 import { seedDemoData } from './db/seed.ts';
+import { seedVehicleCatalogue } from './db/vehicles.ts';
 import { createApp } from './http.ts';
 import { logger } from './logger.ts';
 import { createRealtime, type Realtime } from './realtime.ts';
@@ -35,6 +36,7 @@ export async function startServer(options: SettingsOverrides | SettingsOverrides
   const settings = resolveSettings(...(Array.isArray(options) ? options : [options]));
   if (settings.host !== '127.0.0.1') throw new Error('the stand-in listens on 127.0.0.1 only');
   const db = openDatabase(settings.dataDir, { fresh: settings.freshDatabase });
+  seedVehicleCatalogue(db);
   if (settings.seedDemo) seedDemoData(db, settings);
 
   const allowedOrigins = new Set<string>();

@@ -31,9 +31,31 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A record id as the app sends it: a whole number or its decimal text. */
-export function parseId(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value)) return Number(value);
-  return undefined;
+/** A reply: the status and the JSON body. */
+export interface Outcome {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+export function okOutcome(body: Record<string, unknown> = {}): Outcome {
+  return { status: 200, body: { success: true, ...body } };
+}
+
+/** A refusal that also carries its status as `code`, which some screens show. */
+export function coded(status: number, message: string): Outcome {
+  return { status, body: { success: false, code: status, message } };
+}
+
+export function isOutcome(value: object): value is Outcome {
+  return 'status' in value && 'body' in value;
+}
+
+export function send(res: Response, outcome: Outcome): void {
+  res.status(outcome.status).json(outcome.body);
+}
+
+/** An id as the app sends it: a whole number or its decimal text, at least `min`. */
+export function parseId(value: unknown, min = 1): number | undefined {
+  const id = typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= min ? id : undefined;
 }

@@ -1,6 +1,7 @@
 import { type NextFunction, type Request, type RequestHandler, type Response, Router } from 'express';
 import multer from 'multer';
 import type { ServerContext } from '../context.ts';
+import { adFolderAccess, adShowsPhoto } from '../db/advertisements.ts';
 import { mayUseChatRoomFolder } from '../db/chat.ts';
 import type { Db } from '../db/schema.ts';
 import { canSee, findOrder, photoList } from '../db/orders.ts';
@@ -30,7 +31,6 @@ export type FolderAccess = 'write' | 'read' | 'none';
 export type FolderRule = (db: Db, user: UserRow, itemId: number) => FolderAccess;
 
 // Until a feature keeps the records that its folders belong to, nobody may use them.
-const noRuleYet: FolderRule = () => 'none';
 
 /** One rule per base folder: each feature with photos sets its own entry here. */
 export const FOLDER_RULES: Readonly<Record<PhotoBase, FolderRule>> = {
@@ -45,7 +45,7 @@ export const FOLDER_RULES: Readonly<Record<PhotoBase, FolderRule>> = {
   chats_photos: (db, user, id) => (mayUseChatRoomFolder(db, user.id, id) ? 'write' : 'none'),
   // A support chat's photos are its owner's; support sees them through the support desk.
   support_chat_photos: (db, user, id) => (maySupportChatFolder(db, user, id) ? 'write' : 'none'),
-  advertisements_photos: noRuleYet,
+  advertisements_photos: adFolderAccess,
 };
 
 /** Whether the user may put files into (or take them out of) the prefix's folder. */
@@ -150,6 +150,9 @@ export function fileRoutes(ctx: ServerContext): Router {
       const order = findOrder(ctx.db, prefix.item.id);
       // The order still shows it: removing it would leave the order pointing at nothing.
       if (order && photoList(order).includes(fileName)) return refuse(res, 409, 'file-in-use');
+    }
+    if (prefix.item?.kind === 'advertisement' && adShowsPhoto(ctx.db, prefix.item.id, fileName)) {
+      return refuse(res, 409, 'file-in-use');
     }
     store.remove(prefix, fileName);
     deleteUpload(ctx.db, prefix.text, fileName);

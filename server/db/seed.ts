@@ -6,6 +6,7 @@ import { FileStore, orderPrefix, parsePrefix } from '../files.ts';
 import type { DemoAccount, Settings } from '../settings.ts';
 import { insertOrder, markViewed, type OrderStatusCode, photoList, type OrderRow } from './orders.ts';
 import { type Db, formatDateTime } from './schema.ts';
+import { seedDemoAdvertisements } from './seed-ads.ts';
 import { addSubscription, ensureAvatarPhotos, seedDemoChats, seedOtherExecutors } from './seed-chat.ts';
 import { seedDemoBilling } from './seed-billing.ts';
 import { seedReviews, seedSupportChat } from './seed-reviews.ts';
@@ -73,6 +74,7 @@ export function seedDemoData(db: Db, settings: Settings): { clientId: number; ex
   })();
   ensureSeedPhotos(db, settings, ids.clientId);
   ensureAvatarPhotos(db, settings);
+  seedDemoAdvertisements(db, settings.dataDir, ids);
   return ids;
 }
 

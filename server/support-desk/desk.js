@@ -24,7 +24,9 @@
       button.setAttribute('aria-current', String(chat.id === openId));
       const unread = chat.messages.filter((m) => !m.from_support && !m.is_read).length;
       button.append(element('strong', '', `${chat.owner.firstName || 'Без имени'} (№ ${chat.id})`));
-      button.append(element('span', 'meta', `${chat.owner.phone} · ${chat.updated_at}${unread ? ` · новых: ${unread}` : ''}`));
+      button.append(
+        element('span', 'meta', `${chat.owner.phone} · ${chat.updated_at}${unread ? ` · новых: ${unread}` : ''}`),
+      );
       button.addEventListener('click', () => {
         openId = chat.id;
         draw();

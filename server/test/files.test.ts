@@ -366,8 +366,15 @@ describe('item folders by kind', () => {
       readers: ['client'],
     },
     { base: 'support_chat_photos', what: 'no chat', item: () => 'support_chat_99', writers: [], readers: [] },
-    // No rule yet: the ad feature adds its own with its records.
-    { base: 'advertisements_photos', what: 'ad 1', item: () => 'advertisement_1', writers: [], readers: [] },
+    // Demo ad 1 is the demo client's: its author writes there, everyone signed in sees the feed.
+    {
+      base: 'advertisements_photos',
+      what: 'ad 1',
+      item: () => 'advertisement_1',
+      writers: ['client'],
+      readers: everyone,
+    },
+    { base: 'advertisements_photos', what: 'no ad', item: () => 'advertisement_9999', writers: [], readers: [] },
   ];
 
   /** A file put into the store as if the user had uploaded it there before any rule applied. */

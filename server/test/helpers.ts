@@ -266,3 +266,32 @@ export function missingErrorTexts(keys: string[], lang: string): string[] {
     .ERROR_MESSAGES;
   return keys.filter((k) => !texts?.[k]);
 }
+
+/** Uploads a photo as the app does: the file part typed "multipart/form-data", the fields beside it. */
+export async function uploadPhoto(
+  server: TestServer,
+  token: string,
+  prefix: string,
+  fileName: string,
+  bytes: Uint8Array,
+) {
+  const form = new FormData();
+  form.append('file', new Blob([bytes], { type: 'multipart/form-data' }), fileName);
+  form.append('fileName', fileName);
+  form.append('prefix', prefix);
+  form.append('fileType', 'image');
+  const res = await fetch(`${server.base}/api/file/upload`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    body: form,
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+export async function downloadStatus(server: TestServer, token: string, prefix: string, fileName: string) {
+  const res = await fetch(`${server.base}/api/file/download/${prefix}/${fileName}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  await res.arrayBuffer();
+  return res.status;
+}

@@ -95,7 +95,8 @@ describe('demo orders', () => {
     assert.equal(count("SELECT COUNT(*) AS n FROM orders WHERE status = 'archive'"), 3);
     // Three more views and two avatars come with the demo chats.
     assert.equal(count('SELECT COUNT(*) AS n FROM order_views'), 9);
-    assert.equal(count('SELECT COUNT(*) AS n FROM uploads'), 8);
+    // The demo ads' photos are uploads of their own.
+    assert.equal(count("SELECT COUNT(*) AS n FROM uploads WHERE prefix NOT LIKE 'advertisements_photos%'"), 8);
     const photo = path.join(dir, 'files', 'orders_photos', 'order_12', 'pipe-leak.jpg');
     assert.ok(fs.existsSync(photo));
 

@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Subscription } from 'rxjs';
 import { User, isServedGroup, userGroupOf } from '../models/user';
+import { developerRoute } from './page-registry';
 import { DeviceInfoSource } from '../platform/device-info-source';
 import { DevicePlatform } from '../platform/device-platform';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -148,6 +149,8 @@ export class AppComponent implements OnInit {
       .catch(() => null)
       .then(async (seen) => {
         await this.setRoot(user);
+        const route = developerRoute(globalThis.location?.hash);
+        if (route) await this.screens.push(route);
         if (!seen || seen === 'false') await this.screens.push('TutorialPage');
       });
   }

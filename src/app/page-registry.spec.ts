@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { PAGE_REGISTRY, PAGE_SEGMENTS, PageName } from './page-registry';
+import { PAGE_REGISTRY, PAGE_SEGMENTS, PageName, developerRoute } from './page-registry';
 
 describe('the named screens', () => {
   beforeEach(() => {
@@ -29,5 +29,17 @@ describe('the named screens', () => {
     await fixture.whenStable();
     expect(fixture.nativeElement).toBeTruthy();
     fixture.destroy();
+  });
+});
+
+describe('the developer routes', () => {
+  it.each([
+    ['#/vehicles', 'VehiclesPage'],
+    ['#vehicles', 'VehiclesPage'],
+    ['#/orders', null],
+    ['', null],
+    [undefined, null],
+  ])('%s opens %s', (hash, name) => {
+    expect(developerRoute(hash)).toBe(name);
   });
 });

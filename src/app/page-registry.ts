@@ -97,7 +97,24 @@ export const PAGE_REGISTRY: Partial<Record<PageName, ScreenLoader>> = {
   SupportChatPage: () => import('../pages/modals/support-chat/support-chat').then((m) => m.SupportChatPage),
   ActivityPage: () => import('../pages/tabs/activity/activity').then((m) => m.ActivityPage),
   ReviewDetailPage: () => import('../pages/review-detail/review-detail').then((m) => m.ReviewDetailPage),
+  AdvertisementsPage: () => import('../pages/tabs/advertisements/advertisements').then((m) => m.AdvertisementsPage),
+  AddAdvertisementPage: () =>
+    import('../pages/modals/add-advertisement/add-advertisement').then((m) => m.AddAdvertisementPage),
+  UserInfoPage: () => import('../pages/modals/user-info/user-info').then((m) => m.UserInfoPage),
+  VehiclesPage: () => import('../pages/tabs/vehicles/vehicles').then((m) => m.VehiclesPage),
+  PopoverVehicleMenuPage: () =>
+    import('../pages/tabs/vehicles/popover-vehicle-menu/popover-vehicle-menu').then((m) => m.PopoverVehicleMenuPage),
+  AddVehiclePage: () => import('../pages/modals/add-vehicle/add-vehicle').then((m) => m.AddVehiclePage),
+  SelectVehiclePage: () => import('../pages/modals/select-vehicle/select-vehicle').then((m) => m.SelectVehiclePage),
 };
+
+/** Screens that no screen opens; once signed in, "#/<segment>" in the address shows one for a look. */
+const DEVELOPER_ROUTES: readonly PageName[] = ['VehiclesPage'];
+
+export function developerRoute(hash: string | null | undefined): PageName | null {
+  const segment = (hash ?? '').replace(/^#\/?/, '');
+  return DEVELOPER_ROUTES.find((name) => PAGE_SEGMENTS[name] === segment) ?? null;
+}
 
 export function isRegistered(name: string): name is PageName {
   return Object.prototype.hasOwnProperty.call(PAGE_REGISTRY, name);

@@ -4,6 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ScreenService } from '../../services/screen.service';
 import { fakeScreenService } from '../../testing/fakes';
+import { ShownTab } from './shown-tab';
 import { TabsPage } from './tabs';
 
 const TITLES = {
@@ -56,5 +57,32 @@ describe('TabsPage', () => {
     await firstValueFrom(translate.use('ru'));
     fixture.detectChanges();
     expect(labels().map((l) => l.title)).toEqual(['Лента', 'Заявки', 'Профиль']);
+  });
+
+  it('makes no root behind the orders tab: the feed is made only once its tab is shown', async () => {
+    const screens = { ...fakeScreenService(), resolve: vi.fn(async (_name: string) => null) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+        provideTranslateService({ fallbackLang: 'ru', lang: 'ru' }),
+        { provide: ScreenService, useValue: screens },
+      ],
+    });
+    const fixture = TestBed.createComponent(TabsPage);
+    fixture.detectChanges();
+    await vi.runAllTimersAsync();
+    const asked = () => screens.resolve.mock.calls.map(([name]) => name);
+    expect(asked()).toContain('OrdersPage');
+    expect(asked()).not.toContain('AdvertisementsPage');
+    const shown = TestBed.inject(ShownTab);
+    expect(shown.tab()).toBe('orders');
+    expect(shown.isShown('advertisements')).toBe(false);
+
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="tab-advertisements"]')?.click();
+    await vi.runAllTimersAsync();
+    expect(asked().filter((name) => name === 'AdvertisementsPage')).toHaveLength(1);
+    expect(shown.isShown('advertisements')).toBe(true);
+    fixture.destroy();
+    expect(shown.tab()).toBeNull();
   });
 });

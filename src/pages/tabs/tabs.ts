@@ -3,6 +3,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
+  OnDestroy,
   Type,
   ViewChild,
   inject,
@@ -23,6 +24,7 @@ import { document, list, person, pulse } from 'ionicons/icons';
 import { PageName } from '../../app/page-registry';
 import { AppConfig } from '../../services/app-config';
 import { ScreenService } from '../../services/screen.service';
+import { ShownTab } from './shown-tab';
 
 interface TabEntry {
   tab: string;
@@ -44,8 +46,9 @@ defineIonTabs();
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
 })
-export class TabsPage implements AfterViewInit {
+export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly screens = inject(ScreenService);
+  private readonly shownTab = inject(ShownTab);
 
   readonly userGroup = input<number | string | null>(null);
   readonly tabIndex = input<number | null>(null);
@@ -76,6 +79,9 @@ export class TabsPage implements AfterViewInit {
   protected readonly shownTabs = this.allTabs.filter((t) => t.shown);
   /** Root components of the tabs chosen so far; null while the tab's screen does not exist yet. */
   protected readonly roots: Record<string, Type<unknown> | null | undefined> = {};
+  /** The tabs pick their first tab by themselves before the orders tab is chosen; that pick is not a showing. */
+  private initialTabChosen = false;
+  private readonly making = new Set<string>();
 
   constructor() {
     addIcons({ pulse, document, list, person });
@@ -96,15 +102,36 @@ export class TabsPage implements AfterViewInit {
     // The tabs select their first tab on their own first; choose the orders tab after that.
     setTimeout(() => {
       const tabs = this.tabs?.nativeElement;
-      if (tab && tabs) componentOnReady(tabs, () => tabs.select(tab));
+      if (!tab || !tabs) return;
+      componentOnReady(tabs, () => {
+        this.initialTabChosen = true;
+        tabs
+          .select(tab)
+          // The tab may have been the one the tabs picked, which is then no change to hear of.
+          .then(() => tabs.getSelected())
+          .then((selected) => this.showTab(selected))
+          .catch(() => undefined);
+      });
     });
   }
 
-  protected async onTabChange(event: Event): Promise<void> {
-    const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
+  ngOnDestroy(): void {
+    this.shownTab.tab.set(null);
+  }
+
+  protected onTabChange(event: Event): void {
+    if (this.initialTabChosen) this.showTab((event as CustomEvent<{ tab?: string }>).detail?.tab);
+  }
+
+  /** Tells which tab shows, and makes its root the first time. */
+  private async showTab(tab: string | undefined): Promise<void> {
     const entry = this.shownTabs.find((t) => t.tab === tab);
-    if (!entry || this.roots[entry.tab] !== undefined) return;
+    if (!entry) return;
+    this.shownTab.tab.set(entry.tab);
+    if (this.roots[entry.tab] !== undefined || this.making.has(entry.tab)) return;
+    this.making.add(entry.tab);
     this.mySelectedIndex = this.shownTabs.indexOf(entry);
     this.roots[entry.tab] = await this.screens.resolve(entry.root);
+    this.making.delete(entry.tab);
   }
 }
