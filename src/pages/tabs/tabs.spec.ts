@@ -75,12 +75,12 @@ describe('TabsPage', () => {
     expect(asked()).toContain('OrdersPage');
     expect(asked()).not.toContain('AdvertisementsPage');
     const shown = TestBed.inject(ShownTab);
-    expect(shown.tab()).toBe('orders');
+    // The tab bar's element becomes ready in its own time, which depends on what ran before.
+    await vi.waitFor(() => expect(shown.tab()).toBe('orders'));
     expect(shown.isShown('advertisements')).toBe(false);
 
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="tab-advertisements"]')?.click();
-    await vi.runAllTimersAsync();
-    expect(asked().filter((name) => name === 'AdvertisementsPage')).toHaveLength(1);
+    await vi.waitFor(() => expect(asked().filter((name) => name === 'AdvertisementsPage')).toHaveLength(1));
     expect(shown.isShown('advertisements')).toBe(true);
     fixture.destroy();
     expect(shown.tab()).toBeNull();
