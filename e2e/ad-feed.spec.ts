@@ -107,6 +107,13 @@ test.describe('the ad feed in Russian', () => {
     await expect(profile.getByTestId('user-info-reviews')).toBeVisible();
     await snap(page, 'user-info-ru');
     await expectAccessible(page);
+    // The author's reviews open over his profile and close back to it.
+    await profile.getByTestId('user-info-reviews').click();
+    const reviews = page.locator('page-comments');
+    await expect(reviews.locator('comment').first()).toBeVisible();
+    await snap(page, 'user-info-reviews-ru');
+    await reviews.getByTestId('comments-back').click();
+    await expect(reviews).toHaveCount(0);
     await profile.getByTestId('user-info-back').click();
     await expect(profile).toHaveCount(0);
 
