@@ -98,8 +98,11 @@ test.describe('the ad feed in Russian', () => {
       'mailto:master@example.org?Subject=' + encodeURIComponent('Tembra. Рекламный пост "Ремонт квартир под ключ",'),
     );
 
+    const adId = Number(await renovation.getAttribute('data-ad-id'));
+    const profileReply = page.waitForResponse((r) => r.url().endsWith('/api/ads/userInfo'));
     await renovation.getByTestId('ad-title').click();
     const profile = page.locator('page-user-info');
+    const authorId = (await (await profileReply).json()).userInfo.user_id;
     await expect(profile.getByTestId('user-info-name')).toHaveText('Иван');
     await expect(profile.getByTestId('user-info-registered')).toContainText('Дата регистрации:');
     await expect(profile.getByTestId('user-info-address')).toHaveText('Москва');
@@ -107,10 +110,13 @@ test.describe('the ad feed in Russian', () => {
     await expect(profile.getByTestId('user-info-reviews')).toBeVisible();
     await snap(page, 'user-info-ru');
     await expectAccessible(page);
-    // The author's reviews open over his profile and close back to it.
+    // The author's reviews open over his profile: those about him, never about the ad.
+    const asked = page.waitForRequest((r) => r.url().endsWith('/api/comments/getCommentsAbout'));
     await profile.getByTestId('user-info-reviews').click();
     const reviews = page.locator('page-comments');
-    await expect(reviews.locator('comment').first()).toBeVisible();
+    await expect(reviews.getByTestId('comment-text').filter({ hasText: 'Пришёл вовремя' })).toHaveCount(1);
+    expect((await asked).postDataJSON().target_user_id).toBe(authorId);
+    expect(authorId).not.toBe(adId);
     await snap(page, 'user-info-reviews-ru');
     await reviews.getByTestId('comments-back').click();
     await expect(reviews).toHaveCount(0);
