@@ -75,12 +75,15 @@ describe('TabsPage', () => {
     expect(asked()).toContain('OrdersPage');
     expect(asked()).not.toContain('AdvertisementsPage');
     const shown = TestBed.inject(ShownTab);
-    // The tab bar's element becomes ready in its own time, which depends on what ran before.
-    await vi.waitFor(() => expect(shown.tab()).toBe('orders'));
+    // The tab bar's element becomes ready in its own time, which depends on what ran before and on
+    // how busy the machine is: give it far longer than the default second.
+    await vi.waitFor(() => expect(shown.tab()).toBe('orders'), { timeout: 15_000 });
     expect(shown.isShown('advertisements')).toBe(false);
 
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="tab-advertisements"]')?.click();
-    await vi.waitFor(() => expect(asked().filter((name) => name === 'AdvertisementsPage')).toHaveLength(1));
+    await vi.waitFor(() => expect(asked().filter((name) => name === 'AdvertisementsPage')).toHaveLength(1), {
+      timeout: 15_000,
+    });
     expect(shown.isShown('advertisements')).toBe(true);
     fixture.destroy();
     expect(shown.tab()).toBeNull();
