@@ -14,6 +14,7 @@ const FILE_BYTES = 10_000_000;
 
 const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-upload-bench-'));
+process.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 /** The child's memory from the kernel, in MB: resident now and the peak so far. */
 function memoryOf(pid: number): { rss: number; peak: number } {
@@ -134,7 +135,6 @@ async function main(): Promise<void> {
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
