@@ -127,7 +127,9 @@ async function main(): Promise<void> {
     );
     clearInterval(sampler);
     const after = memoryOf(pid);
-    console.log(`${PARALLEL} parallel forms of ${FILES_PER_FORM} × ${FILE_BYTES / 1e6} MB: statuses ${statuses.join(' ')}`);
+    console.log(
+      `${PARALLEL} parallel forms of ${FILES_PER_FORM} × ${FILE_BYTES / 1e6} MB: statuses ${statuses.join(' ')}`,
+    );
     console.log(`time: ${((Date.now() - started) / 1000).toFixed(1)} s`);
     console.log(`server RSS before: ${before.rss.toFixed(0)} MB`);
     console.log(`server peak RSS during the uploads (sampled every 20 ms): ${peakRss.toFixed(0)} MB`);
