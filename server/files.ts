@@ -122,6 +122,13 @@ export class FileStore {
     fs.copyFileSync(source, file);
   }
 
+  /** Takes a finished file of the data folder (an upload's temporary file) into the store by renaming it. */
+  moveIn(source: string, prefix: Prefix, fileName: string): void {
+    const file = this.pathOf(prefix, fileName);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.renameSync(source, file);
+  }
+
   move(from: Prefix, to: Prefix, fileName: string): void {
     const target = this.pathOf(to, fileName);
     fs.mkdirSync(path.dirname(target), { recursive: true });

@@ -17,7 +17,7 @@ import { profileRoutes } from './api/profile.ts';
 import { pushUpRoutes } from './api/push-up.ts';
 import { referenceRoutes } from './api/reference.ts';
 import { signUpRoutes } from './api/signup.ts';
-import { supportDeskRoutes } from './api/support-desk.ts';
+import { isSupportDeskPath, supportDeskRoutes } from './api/support-desk.ts';
 import { supportRoutes } from './api/support.ts';
 import { userRoutes } from './api/user.ts';
 import { vehicleRoutes } from './api/vehicles.ts';
@@ -54,6 +54,8 @@ const logRequests: RequestHandler = (req, res, next) => {
 
 function cors(ctx: ServerContext): RequestHandler {
   return (req, res, next) => {
+    // The support desk is its own page's alone: no other origin may read or call it.
+    if (isSupportDeskPath(req.path)) return next();
     const origin = req.get('origin');
     if (origin && ctx.allowedOrigins.has(origin)) {
       res.set('Access-Control-Allow-Origin', origin);

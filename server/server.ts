@@ -9,6 +9,7 @@ import { logger } from './logger.ts';
 import { createRealtime, type Realtime } from './realtime.ts';
 import { resolveSettings, type Settings, type SettingsOverrides } from './settings.ts';
 import { startSubscriptionSweeper } from './subscriptions.ts';
+import { clearUploadTemp } from './upload-temp.ts';
 
 export interface RunningServer {
   httpPort: number;
@@ -38,6 +39,7 @@ export async function startServer(options: SettingsOverrides | SettingsOverrides
   const db = openDatabase(settings.dataDir, { fresh: settings.freshDatabase });
   seedVehicleCatalogue(db);
   if (settings.seedDemo) seedDemoData(db, settings);
+  clearUploadTemp(settings.dataDir);
 
   const allowedOrigins = new Set<string>();
   const realtime = createRealtime({

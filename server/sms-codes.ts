@@ -20,7 +20,7 @@ export function sendSmsCode(ctx: ServerContext, phone: string, purpose: CodePurp
   return codeCreated;
 }
 
-/** Whether the phone has had too many wrong codes lately and must wait. */
-export function isLocked(db: Db, phone: string, now: number): boolean {
-  return failuresSince(db, phone, now - FAILURE_WINDOW_SECONDS) >= MAX_CODE_FAILURES;
+/** Whether the phone (for a phone change: the user asking for it) has had too many wrong codes lately. */
+export function isLocked(db: Db, phone: string, now: number, userId: number | null = null): boolean {
+  return failuresSince(db, phone, now - FAILURE_WINDOW_SECONDS, userId) >= MAX_CODE_FAILURES;
 }

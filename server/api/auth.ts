@@ -74,7 +74,8 @@ export function oauthRoutes(ctx: ServerContext): Router {
     const user = findUserByPhone(ctx.db, username);
     // Unknown phones are checked against a dummy hash so they take as long as wrong passwords.
     const ok = await verifyPassword(password, user?.password_hash);
-    if (!user || !ok) {
+    // A blocked user gets no token: every call would refuse it anyway, and the refusal tells nothing more.
+    if (!user || !ok || user.blocked) {
       res.status(401).json(INVALID_CREDENTIALS);
       return;
     }

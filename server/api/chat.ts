@@ -123,8 +123,8 @@ function isRoom(value: ChatRoomRow | Outcome): value is ChatRoomRow {
   return !('body' in value);
 }
 
-/** Why the room takes no message now, or null when it does. */
-function closedReason(order: OrderRow | undefined, room: ChatRoomRow): string | null {
+/** Why the room takes no message (nor price offer) now, or null when it does. */
+export function closedReason(order: OrderRow | undefined, room: ChatRoomRow): string | null {
   if (!order) return 'order-not-found';
   if (order.status === 'archive') return 'chat-order-archived';
   // Once an executor is designated, the client and the other executors no longer write to each other.
@@ -190,10 +190,10 @@ export function chatRoutes(ctx: ServerContext): Router {
     const loaded = body.loaded_rooms === undefined ? [] : parseIdList(body.loaded_rooms);
     if (orderId === undefined || !loaded) return reply(res, BAD_INPUT());
     const order = findOrder(ctx.db, orderId);
-    if (!order) return reply(res, refuse(404, 'order-not-found'));
-    // The client sees every room of his order, an executor only his own.
-    const mine = roomsOfOrder(ctx.db, order.id).filter((room) => isParty(room, user.id));
-    if (order.client_id !== user.id && mine.length === 0) return reply(res, NO_ROOM());
+    // The client sees every room of his order, an executor only his own; an order of others answers
+    // as a missing one, so that ids tell nobody which orders exist.
+    const mine = order ? roomsOfOrder(ctx.db, order.id).filter((room) => isParty(room, user.id)) : [];
+    if (!order || (order.client_id !== user.id && mine.length === 0)) return reply(res, refuse(404, 'order-not-found'));
     const skip = new Set(loaded);
     const chatRooms = mine.filter((room) => !skip.has(room.id)).map((room) => toRoomRecord(ctx.db, room, user));
     reply(res, ok({ chatRooms }));

@@ -9,6 +9,7 @@ import {
   findPrice,
   findRoomOf,
   insertPrice,
+  latestPrice,
   roomExecutors,
   setOrderExecutor,
   toRoomRecord,
@@ -29,6 +30,7 @@ import { type UserRow, findUserById } from '../db/users.ts';
 import type { SocketMessage } from '../realtime.ts';
 import { requireUser } from './auth.ts';
 import { bodyOf, isPlainObject, signedIn } from './common.ts';
+import { closedReason } from './chat.ts';
 import { type Outcome, archiveOrder, parseOrderId } from './orders.ts';
 
 /** Farther than this from the order's place an executor cannot be designated. */
@@ -130,15 +132,27 @@ function recordFor(ctx: ServerContext, row: OrderRow, userId: number) {
   return user ? toOrderRecord(ctx.db, row, user) : null;
 }
 
-/** Makes the executor the order's executor, or changes to him, and tells everyone concerned. */
-export function designateExecutor(ctx: ServerContext, client: UserRow, order: OrderRow, executorId: number): Outcome {
-  if (order.client_id !== client.id) return DENIED();
+/**
+ * Makes the executor the order's executor, or changes to him, and tells everyone concerned. The agreed
+ * price becomes the offer the client accepted, or, designated without one, the executor's latest offer.
+ */
+export function designateExecutor(
+  ctx: ServerContext,
+  client: UserRow,
+  order: OrderRow,
+  executorId: number,
+  acceptedPriceId?: number,
+): Outcome {
+  // Another's order answers as a missing one: ids tell nobody which orders exist.
+  if (order.client_id !== client.id) return NOT_FOUND();
   if (order.status !== 'on_evaluate' && order.status !== 'in_work') return designationError('ORDER_CLOSED');
   const executor = findUserById(ctx.db, executorId);
   if (!executor || executor.blocked || !findRoomOf(ctx.db, order.id, executorId)) {
     return designationError('EXECUTOR_HAS_NO_CHAT');
   }
   if (order.executor_id === executorId) {
+    // Accepting a newer offer of the executor already working on it changes only the agreed price.
+    if (acceptedPriceId !== undefined) setAgreedPrice(ctx, order.id, acceptedPriceId);
     return ok({ order: toOrderRecord(ctx.db, order, client), changes: {}, old_values: {} });
   }
   if (tooFar(order, executor)) return designationError('HIGH_DISTANCE_ERROR');
@@ -146,6 +160,7 @@ export function designateExecutor(ctx: ServerContext, client: UserRow, order: Or
   const before = order;
   const saw = executorsWhoSee(ctx.db, before).map((u) => u.id);
   const after = setOrderExecutor(ctx.db, order.id, executorId, 'in_work');
+  setAgreedPrice(ctx, order.id, acceptedPriceId ?? latestPrice(ctx.db, order.id, executorId)?.id ?? null);
   const change = diffOrders(before, after);
   const mine = recordFor(ctx, after, executorId);
   if (before.executor_id === null) {
@@ -173,11 +188,16 @@ export function designateExecutor(ctx: ServerContext, client: UserRow, order: Or
   return ok({ order: toOrderRecord(ctx.db, after, client), ...change });
 }
 
+function setAgreedPrice(ctx: ServerContext, orderId: number, priceId: number | null): void {
+  ctx.db.prepare('UPDATE orders SET agreed_price_id = ? WHERE id = ?').run(priceId, orderId);
+}
+
 /** Takes the executor off the order, which looks for an executor again, and tells everyone concerned. */
 export function unAssignExecutor(ctx: ServerContext, client: UserRow, order: OrderRow, executorId: number): Outcome {
-  if (order.client_id !== client.id) return DENIED();
+  if (order.client_id !== client.id) return NOT_FOUND();
   if (order.executor_id !== executorId) return designationError('NOT_ORDER_EXECUTOR');
   const after = setOrderExecutor(ctx.db, order.id, null, 'on_evaluate');
+  setAgreedPrice(ctx, order.id, null);
   const change = diffOrders(order, after);
   const sees = new Set(executorsWhoSee(ctx.db, after).map((u) => u.id));
   if (sees.has(executorId)) {
@@ -211,7 +231,10 @@ function parsePriceValue(value: unknown): number | undefined {
       : typeof value === 'string' && /^\d{1,10}([.,]\d{1,2})?$/.test(value.trim())
         ? Number(value.trim().replace(',', '.'))
         : NaN;
-  return Number.isFinite(n) && n > 0 && n <= MAX_PRICE ? Math.round(n * 100) / 100 : undefined;
+  if (!Number.isFinite(n)) return undefined;
+  // Stored in whole cents: the check is on what is stored, so 0.001 is no price.
+  const cents = Math.round(n * 100) / 100;
+  return cents > 0 && cents <= MAX_PRICE ? cents : undefined;
 }
 
 function parsePriceItems(value: unknown): PriceItemInput[] | undefined {
@@ -299,8 +322,10 @@ export function orderDealRoutes(ctx: ServerContext): Router {
     if (!isRow(row)) return reply(res, row);
     const items = parsePriceItems(body.work_items);
     if (!items) return reply(res, refuse(422, 'price-items-invalid'));
+    // An offer is a chat message: it is refused whenever a message would be, with the same code.
     const gate = chatGate(ctx, user, row);
-    if (gate.kind === 'refused') return reply(res, { status: 200, body: { success: false, message: gate.message } });
+    const refusal = gate.kind === 'refused' ? gate.message : gate.kind === 'room' ? closedReason(row, gate.room) : null;
+    if (refusal) return reply(res, { status: 200, body: { success: false, error: refusal } });
     // The total is the sum of the items as stored, whatever total was sent.
     const { price, items: stored } = insertPrice(ctx.db, row.id, user.id, items);
     reply(
@@ -318,7 +343,8 @@ export function orderDealRoutes(ctx: ServerContext): Router {
     const row = namedOrder(ctx, bodyOf(req));
     if (!isRow(row)) return reply(res, row);
     // The client decides from the offer in the chat; this only records that the executor is ready.
-    reply(res, findRoomOf(ctx.db, row.id, user.id) ? ok({}) : DENIED());
+    if (findRoomOf(ctx.db, row.id, user.id)) return reply(res, ok({}));
+    reply(res, canSee(ctx.db, user, row) ? DENIED() : NOT_FOUND());
   });
 
   router.post('/orders/inWork/agree', auth, (req, res) => {
@@ -330,7 +356,7 @@ export function orderDealRoutes(ctx: ServerContext): Router {
     const price = findPrice(ctx.db, priceId);
     const order = price ? findOrder(ctx.db, price.order_id) : undefined;
     if (!price || !order || order.client_id !== user.id) return reply(res, DENIED());
-    reply(res, designateExecutor(ctx, user, order, price.executor_id));
+    reply(res, designateExecutor(ctx, user, order, price.executor_id, price.id));
   });
 
   router.post('/orders/ordersForClosing', auth, (req, res) => {
@@ -350,7 +376,7 @@ export function orderDealRoutes(ctx: ServerContext): Router {
     const { user } = signedIn(res);
     const row = namedOrder(ctx, bodyOf(req));
     if (!isRow(row)) return reply(res, row);
-    if (row.client_id !== user.id) return reply(res, DENIED());
+    if (row.client_id !== user.id) return reply(res, NOT_FOUND());
     if (row.status !== 'complete') return reply(res, refuse(422, 'order-not-waiting-for-close'));
     reply(res, archiveOrder(ctx, row, 'client', user));
   });

@@ -284,8 +284,8 @@ export function updateOrderAs(ctx: ServerContext, user: UserRow, raw: unknown): 
   const id = parseOrderId(raw.id);
   if (id === undefined) return refuse(422, 'simple-error');
   const before = findOrder(ctx.db, id);
-  if (!before) return NOT_FOUND();
-  if (before.client_id !== user.id) return DENIED();
+  // Another's order answers as a missing one: ids tell nobody which orders exist.
+  if (!before || before.client_id !== user.id) return NOT_FOUND();
   const values = parseOrderValues(raw, before);
   if (isOutcome(values)) return values;
 
@@ -428,8 +428,7 @@ export function orderRoutes(ctx: ServerContext): Router {
     const id = parseOrderId(bodyOf(req).order_id);
     if (id === undefined) return reply(res, refuse(422, 'simple-error'));
     const row = findOrder(ctx.db, id);
-    if (!row) return reply(res, NOT_FOUND());
-    if (row.client_id !== user.id) return reply(res, DENIED());
+    if (!row || row.client_id !== user.id) return reply(res, NOT_FOUND());
     reply(res, archiveOrder(ctx, row, 'client', user));
   });
 

@@ -9,6 +9,7 @@ import { SUPPORT_CHAT_PREFIX, supportChatOf } from '../db/support.ts';
 import { recordUpload } from '../db/uploads.ts';
 import type { UserRow } from '../db/users.ts';
 import { FileStore, type Prefix, parsePrefix, sniffImage } from '../files.ts';
+import { headOf, tempUploadStorage } from '../upload-temp.ts';
 import { requireUser } from './auth.ts';
 import { signedIn } from './common.ts';
 
@@ -52,8 +53,10 @@ function newFileName(extension: 'jpg' | 'png'): string {
 export function photoUploadRoutes(ctx: ServerContext): Router {
   const router = Router();
   const store = new FileStore(ctx.settings.dataDir);
+  // Parts stream to disk: forms of 100 MB each, many at once, would otherwise sit in memory.
+  const { storage, cleanUp } = tempUploadStorage(ctx.settings.dataDir);
   const parse = multer({
-    storage: multer.memoryStorage(),
+    storage,
     limits: { fileSize: MAX_CHAT_PHOTO_BYTES, files: MAX_FILES, fields: 4, fieldSize: 256, parts: MAX_FILES + 4 },
   }).array('uploads', MAX_FILES);
   const parseUpload: RequestHandler = (req: Request, res: Response, next: NextFunction) => {
@@ -65,14 +68,14 @@ export function photoUploadRoutes(ctx: ServerContext): Router {
     });
   };
 
-  router.post('/photos/upload', requireUser(ctx), parseUpload, (req, res) => {
+  router.post('/photos/upload', requireUser(ctx), cleanUp, parseUpload, (req, res) => {
     const { user } = signedIn(res);
     const fields = (req.body ?? {}) as Record<string, unknown>;
     const prefix = targetFolder(ctx, user, fields.photoDir);
     if (Array.isArray(prefix)) return refuse(res, prefix[0], prefix[1]);
     const files = Array.isArray(req.files) ? req.files : [];
     if (files.length === 0) return refuse(res, 422, 'file-missing');
-    const kinds = files.map((file) => sniffImage(file.buffer));
+    const kinds = files.map((file) => sniffImage(headOf(file.path)));
     // Only photos the app can show: JPEG and PNG, told by their bytes.
     if (kinds.some((kind) => kind !== 'image/jpeg' && kind !== 'image/png')) {
       return refuse(res, 422, 'file-type-not-allowed');
@@ -81,7 +84,7 @@ export function photoUploadRoutes(ctx: ServerContext): Router {
     const names = files.map((file, i) => {
       let name = newFileName(kinds[i] === 'image/png' ? 'png' : 'jpg');
       while (store.exists(prefix, name)) name = newFileName(kinds[i] === 'image/png' ? 'png' : 'jpg');
-      store.write(prefix, name, file.buffer);
+      store.moveIn(file.path, prefix, name);
       recordUpload(ctx.db, user.id, prefix.text, name);
       return name;
     });

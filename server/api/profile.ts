@@ -180,7 +180,7 @@ export function profileRoutes(ctx: ServerContext): Router {
     if (parts.phone === user.phone) return refuse(res, 'PHONE_SAME', PHONE_ERRORS.sameNumber);
     if (findUserByPhone(db, parts.phone)) return refuse(res, 'PHONE_EXIST_ERROR', PHONE_ERRORS.numberTaken);
     const now = nowSeconds();
-    if (isLocked(db, parts.phone, now)) return refuse(res, 'too_many_attempts', PHONE_ERRORS.locked);
+    if (isLocked(db, parts.phone, now, user.id)) return refuse(res, 'too_many_attempts', PHONE_ERRORS.locked);
     const live = currentCode(db, parts.phone, 'phone_change', user.id);
     const alive = live !== undefined && now - live.code_created < CODE_LIFE_SECONDS;
 
@@ -196,7 +196,7 @@ export function profileRoutes(ctx: ServerContext): Router {
     }
     if (code === '' || !codeMatches(live, code)) {
       // An empty code is no guess, so it does not count towards the lock.
-      if (code !== '') recordFailure(db, parts.phone, now);
+      if (code !== '') recordFailure(db, parts.phone, now, user.id);
       return refuse(res, 'WRONG_CONFIRM_CODE', PHONE_ERRORS.wrongCode);
     }
     db.transaction(() => {
@@ -206,7 +206,7 @@ export function profileRoutes(ctx: ServerContext): Router {
         phone_number: parts.phone_number,
       });
       spendCode(db, live.id);
-      clearFailures(db, parts.phone);
+      clearFailures(db, parts.phone, user.id);
     })();
     res.json({ success: true, user: freshRecord(ctx, user.id) });
   });

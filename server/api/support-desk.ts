@@ -22,31 +22,40 @@ const PAGE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOCAL_HOST = /^(127\.0\.0\.1|localhost)(:\d+)?$/;
 
-const localOnly =
-  (ctx: ServerContext): RequestHandler =>
-  (req, res, next) => {
-    const host = req.get('host') ?? '';
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '') || !LOCAL_HOST.test(host)) {
-      res.status(403).json({ success: false, message: 'forbidden' });
-      return;
-    }
-    if (req.method !== 'GET') {
-      // A change comes from the desk's own page (or a command line without any origin).
-      const origin = req.get('origin');
-      if ((origin !== undefined && !ctx.allowedOrigins.has(origin)) || !req.is('application/json')) {
-        res.status(403).json({ success: false, message: 'forbidden' });
-        return;
-      }
-    }
-    res.set({
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-      'X-Frame-Options': 'DENY',
-      'Content-Security-Policy':
-        "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self'; frame-ancestors 'none'",
-    });
-    next();
-  };
+const DESK_PATH = '/support-desk';
+// The app's own icon, so the desk's tab shows it and the browser asks for no /favicon.ico.
+const APP_ICON = path.join(PAGE_DIR, '..', '..', 'src', 'assets', 'logo', 'logo-cropped.png');
+
+export function isSupportDeskPath(p: string): boolean {
+  return p === DESK_PATH || p.startsWith(DESK_PATH + '/');
+}
+
+const localOnly: RequestHandler = (req, res, next) => {
+  const host = req.get('host') ?? '';
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '') || !LOCAL_HOST.test(host)) {
+    res.status(403).json({ success: false, message: 'forbidden' });
+    return;
+  }
+  // A call that names an origin comes from the desk's own page (the origin of the host it asked)
+  // or is refused; the app's origins are no exception. A command line names none.
+  const origin = req.get('origin');
+  if (origin !== undefined && origin !== `http://${host}`) {
+    res.status(403).json({ success: false, message: 'forbidden' });
+    return;
+  }
+  if (req.method !== 'GET' && !req.is('application/json')) {
+    res.status(403).json({ success: false, message: 'forbidden' });
+    return;
+  }
+  res.set({
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy':
+      "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self'; frame-ancestors 'none'",
+  });
+  next();
+};
 
 function chatSummary(ctx: ServerContext, chatId: number) {
   const chat = findSupportChat(ctx.db, chatId);
@@ -65,9 +74,10 @@ function chatSummary(ctx: ServerContext, chatId: number) {
 export function supportDeskRoutes(ctx: ServerContext): Router {
   const router = Router();
   const store = new FileStore(ctx.settings.dataDir);
-  router.use('/support-desk', localOnly(ctx));
+  router.use(DESK_PATH, localOnly);
 
-  router.get('/support-desk', (_req, res) => res.sendFile(path.join(PAGE_DIR, 'index.html')));
+  router.get(DESK_PATH, (_req, res) => res.sendFile(path.join(PAGE_DIR, 'index.html')));
+  router.get(`${DESK_PATH}/icon.png`, (_req, res) => res.sendFile(APP_ICON));
   router.use('/support-desk/static', express.static(PAGE_DIR, { index: false, fallthrough: false }));
 
   router.get('/support-desk/chats', (_req, res) => {

@@ -241,11 +241,11 @@ export function priceText(items: { description: string; price: number }[], total
   return items.length > 1 ? `${lines}<br><b>Итого по заказу: ${total} р.</b>` : lines;
 }
 
-/** The order's agreed price: the latest offer of its executor, as the order card shows it. */
-export function currentPriceOf(db: Db, order: Pick<OrderRow, 'id' | 'executor_id'>) {
-  if (order.executor_id === null) return null;
-  const price = latestPrice(db, order.id, order.executor_id);
-  if (!price) return null;
+/** The order's agreed price, as the order card shows it: the offer of its executor that was accepted. */
+export function currentPriceOf(db: Db, order: Pick<OrderRow, 'id' | 'executor_id' | 'agreed_price_id'>) {
+  if (order.executor_id === null || order.agreed_price_id === null) return null;
+  const price = findPrice(db, order.agreed_price_id);
+  if (!price || price.order_id !== order.id || price.executor_id !== order.executor_id) return null;
   return {
     id: price.id,
     total_price: price.total_price,

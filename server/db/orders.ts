@@ -29,6 +29,8 @@ export interface OrderRow {
   money_range_min: number | null;
   money_range_max: number | null;
   own_spares: number;
+  /** The executor's offer that the client accepted: the order's agreed price. */
+  agreed_price_id: number | null;
   created_at: string;
   updated_at: string;
 }

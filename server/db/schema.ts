@@ -372,6 +372,12 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX vehicles_user ON vehicles(user_id);
   `,
+  `
+  -- The offer the client accepted; a later offer of the same executor does not change what was agreed.
+  ALTER TABLE orders ADD COLUMN agreed_price_id INTEGER REFERENCES order_prices(id) ON DELETE SET NULL;
+  -- A phone change's wrong codes count against the user who asked, not against everyone asking for the number.
+  ALTER TABLE code_failures ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
+  `,
 ];
 
 export const DATABASE_FILE = 'tembra.sqlite';

@@ -92,7 +92,11 @@ export function currentCode(
     .get(phone, purpose, userId) as PhoneCodeRow | undefined;
 }
 
-/** Makes a new code, voiding the earlier ones of the same purpose. The code itself is returned, never stored. */
+/**
+ * Makes a new code, voiding the earlier ones of the same purpose and user (a phone-change code is its
+ * user's: another user asking for the same number voids none of it). The code itself is returned,
+ * never stored.
+ */
 export function issueCode(
   db: Db,
   phone: string,
@@ -103,7 +107,7 @@ export function issueCode(
   const code = newCode();
   const codeCreated = nowSeconds();
   db.transaction(() => {
-    spendCodes(db, phone, purpose);
+    spendCodes(db, phone, purpose, userId);
     db.prepare(
       'INSERT INTO phone_codes (phone, purpose, user_id, code_hash, test_code, code_created) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(phone, purpose, userId, codeHash(code), keepForTests ? code : null, codeCreated);
@@ -111,8 +115,12 @@ export function issueCode(
   return { code, codeCreated };
 }
 
-export function spendCodes(db: Db, phone: string, purpose: CodePurpose): void {
-  db.prepare('UPDATE phone_codes SET spent = 1 WHERE phone = ? AND purpose = ? AND spent = 0').run(phone, purpose);
+export function spendCodes(db: Db, phone: string, purpose: CodePurpose, userId: number | null = null): void {
+  db.prepare('UPDATE phone_codes SET spent = 1 WHERE phone = ? AND purpose = ? AND user_id IS ? AND spent = 0').run(
+    phone,
+    purpose,
+    userId,
+  );
 }
 
 export function spendCode(db: Db, id: number): void {
@@ -131,19 +139,21 @@ export function codesSentSince(db: Db, phone: string, purpose: CodePurpose, sinc
   return row.n;
 }
 
-export function recordFailure(db: Db, phone: string, at: number): void {
-  db.prepare('INSERT INTO code_failures (phone, failed_at) VALUES (?, ?)').run(phone, at);
+// Failures of a signed-in user's phone change are his own (`userId`); those of visitors have none.
+
+export function recordFailure(db: Db, phone: string, at: number, userId: number | null = null): void {
+  db.prepare('INSERT INTO code_failures (phone, failed_at, user_id) VALUES (?, ?, ?)').run(phone, at, userId);
 }
 
-export function failuresSince(db: Db, phone: string, since: number): number {
+export function failuresSince(db: Db, phone: string, since: number, userId: number | null = null): number {
   const row = db
-    .prepare('SELECT COUNT(*) AS n FROM code_failures WHERE phone = ? AND failed_at > ?')
-    .get(phone, since) as { n: number };
+    .prepare('SELECT COUNT(*) AS n FROM code_failures WHERE phone = ? AND failed_at > ? AND user_id IS ?')
+    .get(phone, since, userId) as { n: number };
   return row.n;
 }
 
-export function clearFailures(db: Db, phone: string): void {
-  db.prepare('DELETE FROM code_failures WHERE phone = ?').run(phone);
+export function clearFailures(db: Db, phone: string, userId: number | null = null): void {
+  db.prepare('DELETE FROM code_failures WHERE phone = ? AND user_id IS ?').run(phone, userId);
 }
 
 /** For the test hooks: the newest code sent to the phone, of either purpose. */

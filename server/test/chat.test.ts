@@ -257,7 +257,7 @@ describe('chat rooms and messages', () => {
         assert.deepEqual([reply.status, reply.body.message], [403, 'chat-access-denied'], urlPath);
       }
       const rooms = await post(server, '/orders/getAllRooms', { order_id: order.id, loaded_rooms: [] }, who.token);
-      assert.equal(rooms.status, 403);
+      assert.equal(rooms.status, 404);
       const upload = await uploadPhotos(server, who.token, `chats_photo/${room.id}`, [JPEG]);
       assert.equal(upload.status, 403);
     }
@@ -501,7 +501,7 @@ describe('the right to write, designation and removal', () => {
       native_error: 'EXECUTOR_HAS_NO_CHAT',
     });
     await firstMessage(server, executor, order, 'Здравствуйте');
-    assert.equal((await post(server, '/orders/designateExecutor', body, executor.token)).status, 403);
+    assert.equal((await post(server, '/orders/designateExecutor', body, executor.token)).status, 404);
     const far = await newOrder(server, client, {
       object_address_text: 'Новосибирск',
       object_address_point: '55.0084,82.9357',
@@ -551,17 +551,19 @@ describe('the right to write, designation and removal', () => {
 
   test('orders waiting for closure are listed with their price and closed into the archive', async () => {
     const order = await newOrder(server, client);
-    await post(
+    const offer = await post(
       server,
       '/orders/createOrderPrice',
       { work_items: [{ description: 'Всё', price: 700 }], order },
       executor.token,
     );
-    server.db.prepare("UPDATE orders SET status = 'complete', executor_id = ? WHERE id = ?").run(executor.id, order.id);
+    server.db
+      .prepare("UPDATE orders SET status = 'complete', executor_id = ?, agreed_price_id = ? WHERE id = ?")
+      .run(executor.id, offer.body.orderPrice.id, order.id);
     const listed = await post(server, '/orders/ordersForClosing', {}, client.token);
     const waiting = (listed.body.orders as Array<Record<string, any>>).find((o) => o.id === order.id);
     assert.deepEqual(waiting?.current_price.work_items, [{ description: 'Всё', price: 700 }]);
-    assert.equal((await post(server, '/orders', { order_id: order.id }, executor.token)).status, 403);
+    assert.equal((await post(server, '/orders', { order_id: order.id }, executor.token)).status, 404);
     const closed = await post(server, '/orders', { order_id: order.id }, client.token);
     assert.equal(closed.body.order.status, 'archive');
     assert.equal((await post(server, '/orders', { order_id: order.id }, client.token)).status, 422);

@@ -490,9 +490,9 @@ describe('creating, editing and archiving', () => {
     const created = (await post(server, '/orders/create', { order: orderForm() }, client.token)).body.order;
     for (const who of [otherClient, executor]) {
       const edit = await post(server, '/orders/update', { order: { ...created, header: 'Чужая' } }, who.token);
-      assert.deepEqual([edit.status, edit.body.message], [403, 'order-access-denied']);
+      assert.deepEqual([edit.status, edit.body.message], [404, 'order-not-found']);
       const archive = await post(server, '/orders/toArchive', { order_id: created.id }, who.token);
-      assert.deepEqual([archive.status, archive.body.message], [403, 'order-access-denied']);
+      assert.deepEqual([archive.status, archive.body.message], [404, 'order-not-found']);
     }
     const stored = await post(server, '/orders/getByID', { order_id: created.id }, client.token);
     assert.equal(stored.body.order.header, 'Повесить полку');

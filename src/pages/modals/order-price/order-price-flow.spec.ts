@@ -166,4 +166,18 @@ describe('OrderPriceFlow', () => {
     expect(chatApi.sendMessage).not.toHaveBeenCalled();
     expect(app.loaders.every((l) => l.dismissed)).toBe(true);
   });
+
+  it.each<[ApiReply, unknown]>([
+    [{ success: false, error: 'chat-order-archived' }, 'chat-order-archived'],
+    [{ success: false, error: 'chat-closed' }, 'chat-closed'],
+    [{ success: false, message: 'price-items-invalid' }, 'price-items-invalid'],
+  ])('a refused offer %o shows the server code %s through the language files', async (reply, code) => {
+    const { flow, app, chatApi, created } = setUp();
+    created.push(reply);
+    flow.workItems = [item('А', '1')];
+    expect(await flow.sendOffer()).toBe(false);
+    expect(app.showFailure.mock.calls[0]).toEqual([{ message: code }, 'ORDER_PRICE_PAGE.offer-error']);
+    expect(chatApi.sendMessage).not.toHaveBeenCalled();
+    expect(flow.workItems[0].description).toBe('А');
+  });
 });

@@ -90,7 +90,8 @@ export class OrderPriceFlow {
     const orderPrice = reply['orderPrice'] as CreatedOffer['orderPrice'] | undefined;
     const items = reply['priceWorkItems'];
     if (!orderPrice || typeof orderPrice !== 'object' || !Array.isArray(items)) {
-      await this.app.showFailure(reply, 'ORDER_PRICE_PAGE.offer-error');
+      // A refused offer carries its code under `error`, as a refused chat message does.
+      await this.app.showFailure({ message: reply.error ?? reply.message }, 'ORDER_PRICE_PAGE.offer-error');
       return null;
     }
     this.created = { key, orderPrice, priceWorkItems: items };
