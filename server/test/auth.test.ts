@@ -5,28 +5,20 @@ import {
   EXECUTOR,
   LOG_IN_BODY,
   type TestServer,
-  assertNoSecretsLogged,
   call,
   grantBody,
-  removeTempDirs,
   secret,
   signIn,
   startTestServer,
+  stopTestServer,
   userOf,
 } from './helpers.ts';
 import type { SettingsOverrides } from '../settings.ts';
 
 let server: TestServer;
 
-before(async () => {
-  server = await startTestServer();
-});
-
-after(async () => {
-  await server.close();
-  removeTempDirs();
-  assertNoSecretsLogged();
-});
+before(async () => (server = await startTestServer()));
+after(() => stopTestServer(server));
 
 describe('password grant', () => {
   test('issues distinct random bearer tokens and stores only their hashes', async () => {

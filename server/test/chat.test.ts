@@ -6,20 +6,18 @@ import { chatRoomOfPhotoDir } from '../api/photos.ts';
 import { formatDateTime } from '../db/schema.ts';
 import {
   type Account,
-  CLIENT,
   ChannelInbox,
-  EXECUTOR,
   type TestServer,
   account,
   addUser,
-  assertNoSecretsLogged,
+  dayFromToday,
+  finishTestFile,
   missingErrorTexts,
   call,
   commandsOf,
   post,
-  removeTempDirs,
   secret,
-  startTestServer,
+  startWithDemoUsers,
 } from './helpers.ts';
 
 const SERGEY = { phone: '+79990000003', password: secret('333333') };
@@ -28,16 +26,7 @@ const OLGA = { phone: '+79990000004', password: secret('444444') };
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1]);
 const GIF = new TextEncoder().encode('GIF89a\x01\x00\x01\x00');
 
-after(() => {
-  removeTempDirs();
-  assertNoSecretsLogged();
-});
-
-function dayFromToday(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return formatDateTime(d).slice(0, 10);
-}
+after(finishTestFile);
 
 /** A fresh order of the demo client in a category the demo executors work in. */
 async function newOrder(server: TestServer, client: Account, over: Record<string, unknown> = {}) {
@@ -106,13 +95,11 @@ describe('chat rooms and messages', () => {
   let inbox: ChannelInbox;
 
   before(async () => {
-    server = await startTestServer();
-    client = await account(server, CLIENT);
-    executor = await account(server, EXECUTOR);
+    ({ server, client, executor } = await startWithDemoUsers());
     sergey = await account(server, SERGEY);
     stranger = await addUser(server, '+79990000501', 4);
     inbox = new ChannelInbox(server);
-    for (const who of [client, executor, sergey, stranger]) await inbox.bind(who);
+    await inbox.bindAll([client, executor, sergey, stranger]);
   });
   afterEach(() => inbox.delivered(0));
   after(async () => {
@@ -390,13 +377,11 @@ describe('the right to write, designation and removal', () => {
   let inbox: ChannelInbox;
 
   before(async () => {
-    server = await startTestServer();
-    client = await account(server, CLIENT);
-    executor = await account(server, EXECUTOR);
+    ({ server, client, executor } = await startWithDemoUsers());
     sergey = await account(server, SERGEY);
     olga = await account(server, OLGA);
     inbox = new ChannelInbox(server);
-    for (const who of [client, executor, sergey, olga]) await inbox.bind(who);
+    await inbox.bindAll([client, executor, sergey, olga]);
   });
   afterEach(() => inbox.delivered(0));
   after(async () => {

@@ -70,6 +70,35 @@ export async function startTestServer(overrides: SettingsOverrides = {}): Promis
   };
 }
 
+/** A fresh stand-in with the demo client and executor signed in. */
+export async function startWithDemoUsers(
+  overrides: SettingsOverrides = {},
+): Promise<{ server: TestServer; client: Account; executor: Account }> {
+  const server = await startTestServer(overrides);
+  const client = await account(server, CLIENT);
+  const executor = await account(server, EXECUTOR);
+  return { server, client, executor };
+}
+
+/** A test file's last step: the temporary folders removed and the log checked for secrets. */
+export function finishTestFile(): void {
+  removeTempDirs();
+  assertNoSecretsLogged();
+}
+
+/** Closes a test file's one stand-in, then finishes the file. */
+export async function stopTestServer(server: TestServer): Promise<void> {
+  await server.close();
+  finishTestFile();
+}
+
+/** The day `days` from today as the order form sends it: ten characters. */
+export function dayFromToday(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return formatDateTime(d).slice(0, 10);
+}
+
 export interface Reply {
   status: number;
   contentType: string;
@@ -219,12 +248,22 @@ export interface ChannelMessage {
   payload: Record<string, unknown>;
 }
 
-/** Sockets bound to test users, each keeping what the three channels send it. */
+export const CHANNELS = ['orders-socket-message', 'chats-socket-message', 'system-socket-message'] as const;
+
+/** Sockets bound to test users, each keeping what the channels listened to (all three unless told) send it. */
 export class ChannelInbox {
   private readonly sockets: Socket[] = [];
   private readonly inbox = new Map<number, ChannelMessage[]>();
 
-  constructor(private readonly server: TestServer) {}
+  constructor(
+    private readonly server: TestServer,
+    private readonly channels: readonly string[] = CHANNELS,
+  ) {}
+
+  /** Binds each user in turn. */
+  async bindAll(users: readonly Account[]): Promise<void> {
+    for (const who of users) await this.bind(who);
+  }
 
   async bind(who: Account): Promise<void> {
     const s = connectSocket(this.server.socketUrl, { auth: { token: who.token } });
@@ -232,7 +271,7 @@ export class ChannelInbox {
     const { socketID } = await waitFor<{ socketID: string }>(s, 'connectionEvent');
     const list: ChannelMessage[] = this.inbox.get(who.id) ?? [];
     this.inbox.set(who.id, list);
-    for (const event of ['orders-socket-message', 'chats-socket-message', 'system-socket-message']) {
+    for (const event of this.channels) {
       s.on(event, (m: { command: string; payload: Record<string, unknown> }) => list.push({ event, ...m }));
     }
     s.emit('client-event', { userID: who.id, socketID });

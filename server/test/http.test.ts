@@ -9,27 +9,19 @@ import {
   CLIENT,
   LOG_IN_BODY,
   type TestServer,
-  assertNoSecretsLogged,
   call,
   logLines,
-  removeTempDirs,
   secret,
   signIn,
   startTestServer,
+  stopTestServer,
   tempDir,
 } from './helpers.ts';
 
 let server: TestServer;
 
-before(async () => {
-  server = await startTestServer();
-});
-
-after(async () => {
-  await server.close();
-  removeTempDirs();
-  assertNoSecretsLogged();
-});
+before(async () => (server = await startTestServer()));
+after(() => stopTestServer(server));
 
 describe('bodies', () => {
   const bad: Array<[string, string, Record<string, string>]> = [

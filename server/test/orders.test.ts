@@ -1,39 +1,33 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import type { Socket } from 'socket.io-client';
 import fs from 'node:fs';
 import path from 'node:path';
-import { formatDateTime, openDatabase } from '../db/schema.ts';
+import { openDatabase } from '../db/schema.ts';
 import { seedDemoData } from '../db/seed.ts';
 import { resolveSettings } from '../settings.ts';
 import {
   type Account,
   CLIENT,
+  ChannelInbox,
+  type ChannelMessage,
   EXECUTOR,
   type TestServer,
-  account,
   addUser,
-  assertNoSecretsLogged,
+  commandsOf,
+  dayFromToday,
+  finishTestFile,
   missingErrorTexts,
   call,
-  connectSocket,
   post,
-  removeTempDirs,
   startTestServer,
+  startWithDemoUsers,
   tempDir,
-  waitFor,
 } from './helpers.ts';
 
 const EXECUTOR_FILTER = ['repair_apartment', 'repair_furniture', 'plumbing_pipes', 'plumbing_fixtures'];
 
 function statuses(...names: string[]) {
   return names.map((name) => ({ name, alt_name: name, count: 0 }));
-}
-
-function dayFromToday(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return formatDateTime(d).slice(0, 10);
 }
 
 /** A new order as the order form sends it. */
@@ -77,10 +71,7 @@ function idsOf(page: { groups: Array<{ header: string; orders: Array<Record<stri
   return page.groups.map((g) => [g.header, g.orders.map((o) => o.id)]);
 }
 
-after(() => {
-  removeTempDirs();
-  assertNoSecretsLogged();
-});
+after(finishTestFile);
 
 describe('demo orders', () => {
   test('are seeded once, with their photos, and a fresh start empties the photo store', () => {
@@ -116,11 +107,7 @@ describe('the grouped order list', () => {
   let client: Account;
   let executor: Account;
 
-  before(async () => {
-    server = await startTestServer();
-    client = await account(server, CLIENT);
-    executor = await account(server, EXECUTOR);
-  });
+  before(async () => ({ server, client, executor } = await startWithDemoUsers()));
   after(() => server.close());
 
   test("the client's default filter: group 0, then every status under 'all', empty ones included, 10 a page", async () => {
@@ -387,9 +374,7 @@ describe('creating, editing and archiving', () => {
   const countOrders = () => (server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
 
   before(async () => {
-    server = await startTestServer();
-    client = await account(server, CLIENT);
-    executor = await account(server, EXECUTOR);
+    ({ server, client, executor } = await startWithDemoUsers());
     otherClient = await addUser(server, '+79990000201', 4);
   });
   after(() => server.close());
@@ -588,50 +573,24 @@ describe('the orders channel', () => {
   let executor: Account;
   let cleaner: Account;
   let otherClient: Account;
-  const open: Socket[] = [];
-  const inbox = new Map<number, Array<{ command: string; payload: Record<string, unknown> }>>();
-
-  async function bind(who: Account): Promise<void> {
-    const s = connectSocket(server.socketUrl, { auth: { token: who.token } });
-    open.push(s);
-    const { socketID } = await waitFor<{ socketID: string }>(s, 'connectionEvent');
-    const list: Array<{ command: string; payload: Record<string, unknown> }> = [];
-    inbox.set(who.id, list);
-    s.on('orders-socket-message', (m) => list.push(m));
-    s.emit('client-event', { userID: who.id, socketID });
-    for (let i = 0; i < 50 && !server.realtime.boundSockets(who.id).includes(socketID); i++) {
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    assert.ok(server.realtime.boundSockets(who.id).includes(socketID), 'socket bound');
-  }
-
-  /** Waits a little, then hands over and clears what each user got. */
-  async function delivered(
-    ms = 250,
-  ): Promise<Map<number, Array<{ command: string; payload: Record<string, unknown> }>>> {
-    await new Promise((r) => setTimeout(r, ms));
-    const out = new Map([...inbox].map(([id, list]) => [id, list.splice(0)]));
-    return out;
-  }
-
-  function commands(got: Map<number, Array<{ command: string }>>, who: Account): string[] {
-    return (got.get(who.id) ?? []).map((m) => m.command);
-  }
+  let inbox: ChannelInbox;
+  const delivered = (ms?: number) => inbox.delivered(ms);
+  const commands = (got: Map<number, ChannelMessage[]>, who: Account) => commandsOf(got, who);
 
   before(async () => {
-    server = await startTestServer();
-    client = await account(server, CLIENT);
-    executor = await account(server, EXECUTOR);
+    ({ server, client, executor } = await startWithDemoUsers());
     cleaner = await addUser(server, '+79990000301', 3, {
       work_profile: ['cleaning_apartment'],
       orders_filter: ['cleaning_apartment'],
     });
     otherClient = await addUser(server, '+79990000302', 4);
-    for (const who of [client, executor, cleaner, otherClient]) await bind(who);
+    // Only the orders channel: the other channels' news would stand between a user's order messages.
+    inbox = new ChannelInbox(server, ['orders-socket-message']);
+    await inbox.bindAll([client, executor, cleaner, otherClient]);
   });
   afterEach(() => delivered(0));
   after(async () => {
-    for (const s of open) s.close();
+    inbox.close();
     await server.close();
   });
 

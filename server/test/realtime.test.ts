@@ -7,12 +7,12 @@ import {
   EXECUTOR,
   type TestServer,
   arrives,
-  assertNoSecretsLogged,
   call,
   connectSocket,
-  removeTempDirs,
   signIn,
   startTestServer,
+  startWithDemoUsers,
+  stopTestServer,
   userOf,
   waitFor,
 } from './helpers.ts';
@@ -25,22 +25,17 @@ let executorId: number;
 const open: Socket[] = [];
 
 before(async () => {
-  server = await startTestServer();
-  clientToken = await signIn(server, CLIENT);
-  clientId = (await userOf(server, clientToken)).id;
-  executorToken = await signIn(server, EXECUTOR);
-  executorId = (await userOf(server, executorToken)).id;
+  const demo = await startWithDemoUsers();
+  server = demo.server;
+  ({ token: clientToken, id: clientId } = demo.client);
+  ({ token: executorToken, id: executorId } = demo.executor);
 });
 
 afterEach(() => {
   for (const s of open.splice(0)) s.close();
 });
 
-after(async () => {
-  await server.close();
-  removeTempDirs();
-  assertNoSecretsLogged();
-});
+after(() => stopTestServer(server));
 
 function socket(opts: Parameters<typeof connectSocket>[1] = {}): Socket {
   const s = connectSocket(server.socketUrl, opts);

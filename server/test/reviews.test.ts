@@ -1,33 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ratingOf } from '../db/comments.ts';
-import {
-  CLIENT,
-  EXECUTOR,
-  type TestServer,
-  addUser,
-  assertNoSecretsLogged,
-  call,
-  account,
-  removeTempDirs,
-  startTestServer,
-} from './helpers.ts';
+import { type Account, CLIENT, type TestServer, addUser, call, startWithDemoUsers, stopTestServer } from './helpers.ts';
 
 let server: TestServer;
-let client: { token: string; id: number };
-let executor: { token: string; id: number };
+let client: Account;
+let executor: Account;
 
-before(async () => {
-  server = await startTestServer();
-  client = await account(server, CLIENT);
-  executor = await account(server, EXECUTOR);
-});
-
-after(async () => {
-  await server.close();
-  removeTempDirs();
-  assertNoSecretsLogged();
-});
+before(async () => ({ server, client, executor } = await startWithDemoUsers()));
+after(() => stopTestServer(server));
 
 function about(token: string, targetId: unknown, myUserId?: unknown) {
   return call(

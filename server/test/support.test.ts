@@ -6,17 +6,17 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import {
+  type Account,
   CLIENT,
   type Reply,
   type TestServer,
+  account,
   addUser,
   arrives,
-  assertNoSecretsLogged,
   call,
   connectSocket,
-  removeTempDirs,
-  signIn,
   startTestServer,
+  stopTestServer,
   userOf,
   waitFor,
 } from './helpers.ts';
@@ -26,21 +26,18 @@ const JPEG = new Uint8Array(fs.readFileSync(path.join(seedPhotos, 'armchair.jpg'
 const GIF = new TextEncoder().encode('GIF89a\u0001\u0000\u0001\u0000');
 
 let server: TestServer;
-let client: { token: string; id: number };
+let client: Account;
 const sockets: Socket[] = [];
 let phoneCounter = 0;
 
 before(async () => {
   server = await startTestServer();
-  const token = await signIn(server, CLIENT);
-  client = { token, id: (await userOf(server, token)).id };
+  client = await account(server, CLIENT);
 });
 
 after(async () => {
   for (const s of sockets) s.close();
-  await server.close();
-  removeTempDirs();
-  assertNoSecretsLogged();
+  await stopTestServer(server);
 });
 
 function newUser(group = 4, firstName = 'Тест') {

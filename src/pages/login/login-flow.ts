@@ -5,7 +5,6 @@ import type { PhoneInputComponent } from '../../components/phone-input/phone-inp
 import { UserGroup, userGroupOf } from '../../models/user';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiService } from '../../services/api.service';
-import { AppConfig } from '../../services/app-config';
 import { AppService } from '../../services/app.service';
 import { CodeCountdown } from '../../services/code-life';
 import { ScreenService, ownModal } from '../../services/screen.service';
@@ -15,12 +14,13 @@ import {
   BACK,
   CODE_STEPS,
   MIN_CODE_LENGTH,
-  MIN_NAME_LENGTH,
   Move,
   RESET_MOVES,
   SIGN_UP_MOVES,
   STEPS,
+  signUpDataComplete,
 } from './login-steps';
+import { checkPhoneBody, cityFields, promoOutcome, resetRequest } from './login-requests';
 import {
   LoginStep,
   PasswordResetReply,
@@ -29,7 +29,6 @@ import {
   isPasswordResetReply,
   isSignUpReply,
   pickedCity,
-  pointText,
   readPasswordResetReply,
   readSignUpReply,
   showInvalidCode,
@@ -124,11 +123,7 @@ export class LoginFlow implements OnDestroy {
   }
 
   private get dataComplete(): boolean {
-    return (
-      this.value.length >= MIN_NAME_LENGTH &&
-      !!this.user.user_group &&
-      (!this.registersExecutor || !!this.user.address_point)
-    );
+    return signUpDataComplete(this.user, this.value);
   }
 
   get canContinue(): boolean {
@@ -174,14 +169,7 @@ export class LoginFlow implements OnDestroy {
       const parts = await this.phoneInput?.check();
       if (!parts) return;
       Object.assign(this.user, parts);
-      await this.sendSignUp('/checkPhone', {
-        phone: parts.phone,
-        phone_code: parts.phone_code,
-        phone_number: parts.phone_number,
-        app_version: AppConfig.APP_VERSION,
-        app_build: AppConfig.APP_BUILD,
-        lang: this.app.appLanguage,
-      });
+      await this.sendSignUp('/checkPhone', checkPhoneBody(parts, this.app.appLanguage));
       return;
     }
     const tooShort = step === 'collectData' ? !this.dataComplete : this.value.length < look.minLength;
@@ -264,20 +252,9 @@ export class LoginFlow implements OnDestroy {
 
   /** Sends the reset request of the current step. */
   async resetPass(): Promise<void> {
-    const lang = this.app.appLanguage;
-    const phone = this.user.phone ?? '';
-    let body: Record<string, unknown>;
-    let newPassword: string | null = null;
-    if (this.step === 'confirmResetPassword') {
-      this.resetCode = this.value;
-      body = { phone, confirmCode: this.resetCode, lang };
-    } else if (this.step === 'confirmedPasswordReset') {
-      newPassword = this.value;
-      // The server takes the new password only with the code it has just confirmed.
-      body = { phone, password: newPassword, newPassword, confirmCode: this.resetCode, lang };
-    } else {
-      body = { phone, lang };
-    }
+    const request = resetRequest(this.step, this.user.phone ?? '', this.value, this.resetCode, this.app.appLanguage);
+    const { body, newPassword } = request;
+    this.resetCode = request.resetCode;
     let reply: PasswordResetReply;
     try {
       reply = await this.api.callApi<PasswordResetReply>('/password/reset', body);
@@ -367,10 +344,7 @@ export class LoginFlow implements OnDestroy {
     }
     const city = pickedCity(result);
     if (!city) return;
-    this.user.address_point = pointText(city.point);
-    this.user.address_text = city.Address;
-    this.user.address_lat = city.point[0];
-    this.user.address_lng = city.point[1];
+    Object.assign(this.user, cityFields(city));
   }
 
   openLink(): void {
@@ -390,14 +364,10 @@ export class LoginFlow implements OnDestroy {
     }
     try {
       const reply = await this.api.callApi('/checkPromo', { promoCode: code });
-      if (reply.error) {
-        this.promoValid = false;
-        this.promoDescription = this.app.text('LOGIN_PAGE.promo-error-' + reply.message);
-      } else if (reply.success === true) {
-        this.promoValid = true;
-        this.promoDescription = this.app.text('LOGIN_PAGE.promo-' + reply['promo_bonus'], {
-          amount: reply['amount'],
-        });
+      const outcome = promoOutcome(reply, (key, params) => this.app.text(key, params));
+      if (outcome) {
+        this.promoValid = outcome.valid;
+        this.promoDescription = outcome.description;
       }
     } catch {
       await this.app.showKeyAlert('ERROR_MESSAGES.simple-error', null, 'ERROR_MESSAGES.check-promo-error');

@@ -1,4 +1,5 @@
-import { LoginStep, PasswordResetFlag, SignUpFlag } from './sign-up-flow';
+import { UserGroup, userGroupOf } from '../../models/user';
+import { LoginStep, PasswordResetFlag, SignUpFlag, SignUpForm } from './sign-up-flow';
 
 /** What the single input of a step looks like, and what entering the step does to it. */
 export interface StepLook {
@@ -17,6 +18,15 @@ export interface StepLook {
 
 export const MIN_NAME_LENGTH = 3;
 export const MIN_CODE_LENGTH = 6;
+
+/** The registration step is filled: a name, a group, and for an executor a city. */
+export function signUpDataComplete(user: SignUpForm, name: string): boolean {
+  return (
+    name.length >= MIN_NAME_LENGTH &&
+    !!user.user_group &&
+    (userGroupOf(user.user_group) !== UserGroup.Executor || !!user.address_point)
+  );
+}
 
 export const STEPS: Record<LoginStep, StepLook> = {
   checkPhone: {

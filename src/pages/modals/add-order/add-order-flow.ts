@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { ApiReply } from '../../../models/api-reply';
-import { Order, OrderChanges } from '../../../models/order';
+import { Order } from '../../../models/order';
 import { UserGroup } from '../../../models/user';
 import { EventBus } from '../../../platform/event-bus';
 import { KeyValueStore } from '../../../platform/key-value-store';
@@ -13,13 +13,13 @@ import { delay } from '../../../services/timing';
 import { pickedCity } from '../../login/sign-up-flow';
 import type { PhoneCheck } from '../../login/login-flow';
 import { FastOrderRegistration } from './fast-order-registration';
+import { FormPhotos, forgetPhoto, takeOffPhoto, takeUpload } from './order-photos';
 import {
   FormOrder,
   MAX_PHOTO_COUNT,
   OrderFormMode,
   TITLE_KEYS,
   addressOk,
-  addressTextOk,
   applyLocation,
   categoryLabelKeys,
   categoryList,
@@ -28,6 +28,7 @@ import {
   displayDate,
   editableCopy,
   failedFields,
+  fastFieldsFilled,
   formMode,
   hasExecutor,
   headerOk,
@@ -39,24 +40,17 @@ import {
   startDate,
   tomorrow,
 } from './order-form';
+import {
+  AddOrderResult,
+  CLOSE_AFTER_SAVE_MS,
+  SaveReply,
+  createdOrder,
+  saveOutcome,
+  saveRequest,
+  savedResult,
+} from './order-save';
 
-export const CLOSE_AFTER_SAVE_MS = 2000;
-
-/** What the form hands back after a save; each key only when it has a value. */
-export interface AddOrderResult {
-  needRefresh?: boolean;
-  order?: Order;
-  changes?: OrderChanges;
-  old_values?: OrderChanges;
-  withoutSaveOrder?: boolean;
-}
-
-interface SaveReply extends ApiReply {
-  order?: Order;
-  edited?: boolean;
-  changes?: OrderChanges;
-  old_values?: OrderChanges;
-}
+export { CLOSE_AFTER_SAVE_MS, type AddOrderResult } from './order-save';
 
 /**
  * The order form's state and steps: a new order, an edit of one of the client's orders, or a
@@ -64,7 +58,7 @@ interface SaveReply extends ApiReply {
  * a successful save. The screen binds to it and forwards its taps.
  */
 @Injectable()
-export class AddOrderFlow implements OnDestroy {
+export class AddOrderFlow implements OnDestroy, FormPhotos {
   private readonly api = inject(ApiService);
   private readonly app = inject(AppService);
   private readonly files = inject(FileService);
@@ -121,15 +115,12 @@ export class AddOrderFlow implements OnDestroy {
     this.subscriptions.add(
       this.api.uploadFilesSubject.subscribe((event) => {
         if (!event?.prefix || !event.fileName || !event.fileType || event.prefix !== this.photo_prefix) return;
-        if (!this.photo.includes(event.fileName)) this.photo.push(event.fileName);
-        if (!this.photo_to_delete.includes(event.fileName)) this.photo_to_delete.push(event.fileName);
+        takeUpload(this, event.fileName);
       }),
     );
     this.subscriptions.add(
       this.api.actionFilesSubject.subscribe((event) => {
-        if (!event?.remove || !event.fileName) return;
-        this.photo = this.photo.filter((name) => name !== event.fileName);
-        this.photo_to_delete = this.photo_to_delete.filter((name) => name !== event.fileName);
+        if (event?.remove && event.fileName) forgetPhoto(this, event.fileName);
       }),
     );
   }
@@ -188,13 +179,7 @@ export class AddOrderFlow implements OnDestroy {
 
   /** The fields the fast order can check before it asks the server; the phone's length is checked apart. */
   private get fastFieldsOk(): boolean {
-    return (
-      headerOk(this.draft) &&
-      descriptionOk(this.draft) &&
-      categoryOk(this.draft) &&
-      addressTextOk(this.draft) &&
-      !!this.api.currentCountry
-    );
+    return fastFieldsFilled(this.draft) && !!this.api.currentCountry;
   }
 
   /** The fast order's send button waits for every field it can check before asking the server. */
@@ -274,14 +259,7 @@ export class AddOrderFlow implements OnDestroy {
   }
 
   async removePhoto(name: string): Promise<void> {
-    const uploadedHere = this.photo_to_delete.includes(name);
-    if (this.currentMode === 'edit') {
-      // The order's own photos stay on the server until the update leaves them out.
-      this.photo = this.photo.filter((n) => n !== name);
-      if (!uploadedHere) return;
-      // A photo added during this edit and taken off again is no new photo of the order.
-      this.photo_to_delete = this.photo_to_delete.filter((n) => n !== name);
-    }
+    if (!takeOffPhoto(this, name, this.currentMode === 'edit')) return;
     await this.api.removeFileFromServer(name, this.photo_prefix);
   }
 
@@ -345,17 +323,12 @@ export class AddOrderFlow implements OnDestroy {
   }
 
   async addOrderFinish(needRefresh: boolean): Promise<void> {
-    const editing = this.currentMode === 'edit';
     const order = outgoingOrder(this.draft, this.photo);
     this.saving = true;
     let reply: SaveReply;
     try {
-      reply = editing
-        ? await this.api.callApi<SaveReply>('/orders/update', {
-            order,
-            new_photos: this.photo_to_delete.filter((name) => this.photo.includes(name)),
-          })
-        : await this.api.callApi<SaveReply>('/orders/create', { order });
+      const request = saveRequest(this.currentMode === 'edit', order, this.photo, this.photo_to_delete);
+      reply = await this.api.callApi<SaveReply>(request.path, request.body);
     } catch (failure) {
       this.saving = false;
       this.app.log('AddOrderPage save failed', { message: (failure as ApiReply | null)?.message });
@@ -370,17 +343,9 @@ export class AddOrderFlow implements OnDestroy {
       return;
     }
     this.saved = true;
-    if (reply.order && reply.edited !== true) {
-      await this.movePhotos(reply.order);
-      await this.closureAddOrder({ order: reply.order, needRefresh });
-    } else {
-      await this.closureAddOrder({
-        order: reply.order,
-        needRefresh,
-        changes: reply.changes,
-        old_values: reply.old_values,
-      });
-    }
+    const created = createdOrder(reply);
+    if (created) await this.movePhotos(created);
+    await this.closureAddOrder(savedResult(reply, needRefresh));
   }
 
   /** The new order's photos go from "orders_photos" into its own folder, where its cards look for them. */
@@ -412,10 +377,7 @@ export class AddOrderFlow implements OnDestroy {
 
   async closureAddOrder(result: AddOrderResult): Promise<void> {
     const editing = this.currentMode === 'edit';
-    const outcome: AddOrderResult = { ...result, needRefresh: editing ? false : !!result.needRefresh };
-    for (const key of Object.keys(outcome) as (keyof AddOrderResult)[]) {
-      if (outcome[key] === undefined || outcome[key] === null) delete outcome[key];
-    }
+    const outcome = saveOutcome(result, editing);
     let alert: HTMLIonAlertElement | null = null;
     try {
       alert = await this.app.getAlert(

@@ -103,6 +103,11 @@ export function addressTextOk(order: FormOrder): boolean {
   return textLength(order.object_address_text) > 0;
 }
 
+/** The fields a fast order can check before it asks the server; the phone is checked apart. */
+export function fastFieldsFilled(order: FormOrder): boolean {
+  return headerOk(order) && descriptionOk(order) && categoryOk(order) && addressTextOk(order);
+}
+
 export function addressOk(order: FormOrder): boolean {
   return addressTextOk(order) && hasCoordinate(order.object_lat) && hasCoordinate(order.object_lng);
 }

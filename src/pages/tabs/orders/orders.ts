@@ -33,7 +33,7 @@ import { OrdersService, isStaleLoad } from '../../../services/orders.service';
 import { PageName } from '../../../app/page-registry';
 import { ScreenService, ScreenParams } from '../../../services/screen.service';
 import { SystemMessagingService } from '../../../services/system-messaging.service';
-import { PER_PAGE, pageButtons, pageCount, statusChoiceTitle } from './orders-paging';
+import { OrdersPageChoice } from './orders-page-choice';
 
 /** Ticks of the executor's filter prompt countdown, one a second. */
 export const FILTER_PROMPT_TICKS = 300;
@@ -77,6 +77,7 @@ function isTrue(value: unknown): boolean {
   ],
   templateUrl: './orders.html',
   styleUrl: './orders.scss',
+  providers: [OrdersPageChoice],
 })
 export class OrdersPage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
@@ -87,23 +88,13 @@ export class OrdersPage implements OnInit, OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(EventBus);
   private readonly system = inject(SystemMessagingService);
+  private readonly choice = inject(OrdersPageChoice);
   private readonly subscriptions = new Subscription();
 
   @ViewChild(IonContent) private content?: IonContent;
 
-  filter: OrderFilter = { statuses: [] };
   userGroup = 0;
-  statusCount: OrderStatus[] = [];
-  statusAbbreviation: Record<string, string> = {};
-  statusesTitle = '';
-  oldStatusFilter: OrderStatus[] = [];
-  emptyStatusFilter = false;
-  isEmptyStatusAlertPresented = false;
   groups: OrderGroup[] | null = null;
-  _curPage = 1;
-  readonly _perPage = PER_PAGE;
-  totalOrdersPages = 0;
-  pagesArray: number[] = [];
   displayNewOrderHint = true;
   countSupportMessages = 0;
   timeout = FILTER_PROMPT_TICKS;
@@ -118,6 +109,41 @@ export class OrdersPage implements OnInit, OnDestroy {
     addIcons({ options, caretBack, caretForward, caretUp, chatbubbles, add, arrowForward });
   }
 
+  // The status choice and the page, as OrdersPageChoice holds them.
+  get filter(): OrderFilter {
+    return this.choice.filter;
+  }
+  get statusCount(): OrderStatus[] {
+    return this.choice.statusCount;
+  }
+  get statusAbbreviation(): Record<string, string> {
+    return this.choice.statusAbbreviation;
+  }
+  get statusesTitle(): string {
+    return this.choice.statusesTitle;
+  }
+  get oldStatusFilter(): OrderStatus[] {
+    return this.choice.oldStatusFilter;
+  }
+  get emptyStatusFilter(): boolean {
+    return this.choice.emptyStatusFilter;
+  }
+  get isEmptyStatusAlertPresented(): boolean {
+    return this.choice.isEmptyStatusAlertPresented;
+  }
+  get _curPage(): number {
+    return this.choice.curPage;
+  }
+  get _perPage(): number {
+    return this.choice.perPage;
+  }
+  get totalOrdersPages(): number {
+    return this.choice.totalOrdersPages;
+  }
+  get pagesArray(): number[] {
+    return this.choice.pagesArray;
+  }
+
   ngOnInit(): void {
     this.subscriptions.add(
       this.events.on<{ reloadOrders?: boolean }>('fastOrder:added').subscribe((data) => {
@@ -125,10 +151,9 @@ export class OrdersPage implements OnInit, OnDestroy {
       }),
     );
     this.readOrderCreated();
-    this.filter = this.api.getFilter();
     this.userGroup = this.api.getUserGroup();
-    this.statusCount = this.api.getAllStatuses() ?? [];
-    this.readAbbreviations();
+    this.choice.readFilter();
+    this.choice.readAbbreviations(this.userGroup);
     this.changeFilter();
     this.subscriptions.add(
       this.ordersService.ordersObservable.subscribe((request) => {
@@ -136,14 +161,13 @@ export class OrdersPage implements OnInit, OnDestroy {
       }),
     );
     // Live orders move the total, and with it the page buttons.
-    this.subscriptions.add(this.ordersService.totalOrdersCountChanged.subscribe(() => this.buildPages()));
+    this.subscriptions.add(this.ordersService.totalOrdersCountChanged.subscribe(() => this.choice.buildPages()));
     this.chooserOptions = { header: this.app.text('ORDERS_PAGE.status-filter.title') };
     this.subscriptions.add(
       this.app.changeLanguageSubject.subscribe(() => {
         this.chooserOptions = { header: this.app.text('ORDERS_PAGE.status-filter.title') };
-        this.readAbbreviations();
-        this.filter = this.api.getFilter();
-        this.statusCount = this.api.getAllStatuses() ?? [];
+        this.choice.readAbbreviations(this.userGroup);
+        this.choice.readFilter();
         this.changeFilter();
       }),
     );
@@ -158,11 +182,6 @@ export class OrdersPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
     this.stopCountdown();
-  }
-
-  private readAbbreviations(): void {
-    if (this.userGroup === UserGroup.Client) this.statusAbbreviation = this.app.getClientStatusAbbreviation();
-    else if (this.userGroup === UserGroup.Executor) this.statusAbbreviation = this.app.getExecutorStatusAbbreviation();
   }
 
   private readOrderCreated(): void {
@@ -197,33 +216,19 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   /** The user confirmed the status chooser. */
   onStatusChoice(value: unknown): void {
-    const chosen = Array.isArray(value) ? (value as OrderStatus[]) : [];
-    this.filter.statuses = chosen;
-    this.emptyStatusFilter = chosen.length === 0;
-    // A refused empty choice loads nothing, so the page must stay the one on screen.
-    if (this.emptyStatusFilter) {
-      this.changeFilter();
-      return;
-    }
-    // Another choice is another result: its first page, not the page number of the old one.
-    this._curPage = 1;
-    this.showPage();
+    if (this.choice.choose(value)) this.showPage();
+    else this.changeFilter();
   }
 
   async changeFilter(silent = false): Promise<void> {
-    if (this.emptyStatusFilter) {
-      await this.refuseEmptyChoice();
+    if (this.choice.emptyStatusFilter) {
+      await this.choice.refuseEmptyChoice();
       return;
     }
-    this.api.setFilter(this.filter);
-    this.oldStatusFilter = this.filter.statuses;
+    this.choice.keep();
     this.loading = true;
-    const load = this.ordersService.reLoadOrders(
-      this.filter,
-      { perPage: this._perPage, currentPage: this._curPage },
-      silent,
-    );
-    this.statusesTitle = this.convertStatusTitle();
+    const load = this.ordersService.reLoadOrders(this.choice.filter, this.choice.pagination, silent);
+    this.choice.statusesTitle = this.convertStatusTitle();
     let groups: OrderGroup[];
     try {
       groups = await load;
@@ -237,58 +242,26 @@ export class OrdersPage implements OnInit, OnDestroy {
     this.loading = false;
     this.loadFailed = false;
     this.groups = groups;
-    this.buildPages();
+    this.choice.buildPages();
     if (this.userGroup === UserGroup.Executor) this.checkFilterPrompt();
   }
 
-  private async refuseEmptyChoice(): Promise<void> {
-    const names = new Set(this.oldStatusFilter.map((s) => s.name));
-    this.filter.statuses = this.statusCount.filter((s) => names.has(s.name));
-    this.emptyStatusFilter = false;
-    this.statusesTitle = this.convertStatusTitle();
-    if (this.api.savingFilter) this.api.setFilter(this.filter);
-    if (this.isEmptyStatusAlertPresented) return;
-    this.isEmptyStatusAlertPresented = true;
-    try {
-      const alert = await this.app.getAlert(
-        this.app.text('ERROR'),
-        null,
-        this.app.text('ERROR_MESSAGES.empty-status-filter-error'),
-        'OK',
-      );
-      alert.onDidDismiss().then(() => (this.isEmptyStatusAlertPresented = false));
-      await alert.present();
-    } catch (error) {
-      this.isEmptyStatusAlertPresented = false;
-      this.app.log('OrdersPage could not show the empty choice alert', error);
-    }
-  }
-
   convertStatusTitle(): string {
-    return statusChoiceTitle(this.filter.statuses ?? [], this.statusAbbreviation);
-  }
-
-  private buildPages(): void {
-    this.totalOrdersPages = pageCount(this.ordersService.totalOrdersCount, this._perPage);
-    this.pagesArray = pageButtons(this.totalOrdersPages, this._curPage);
+    return this.choice.convertStatusTitle();
   }
 
   // --- paging ---
 
   prevPage(): void {
-    if (this._curPage <= 1) return;
-    this._curPage--;
-    this.showPage();
+    if (this.choice.prevPage()) this.showPage();
   }
 
   nextPage(): void {
-    if (this._curPage * this._perPage >= this.ordersService.totalOrdersCount) return;
-    this._curPage++;
-    this.showPage();
+    if (this.choice.nextPage()) this.showPage();
   }
 
   goToPage(page: number): void {
-    this._curPage = page;
+    this.choice.curPage = page;
     this.showPage();
   }
 
@@ -326,7 +299,7 @@ export class OrdersPage implements OnInit, OnDestroy {
     const result = await this.openModal<FiltersResult>('FiltersPage');
     if (!result) return;
     if (result.filter) {
-      this.filter = result.filter;
+      this.choice.filter = result.filter;
       this.api.filter = structuredClone(result.filter);
     }
     // Stored before the reload, whose reply checks it for the filter prompt; a countdown that
@@ -338,7 +311,7 @@ export class OrdersPage implements OnInit, OnDestroy {
         .catch((error) => this.app.log('OrdersPage could not store "isOrdersFilterSaved"', error));
     }
     if (result.needUpdateOrders) {
-      this._curPage = 1;
+      this.choice.curPage = 1;
       await this.showPage();
     }
   }
