@@ -197,7 +197,7 @@ describe('the main segment', () => {
     expect(api.getUserFromApi).toHaveBeenCalledWith(true);
   });
 
-  it('a refusal leaves the stored user as it was, puts the phone back and keeps the other edits', async () => {
+  it('a taken phone: the other edits count as saved with the stored phone, and Save is disabled', async () => {
     const { flow, api, alerts, phoneInput, stored } = await setUp({
       replies: [{ error: true, message: 'PHONE_EXIST_ERROR' }],
     });
@@ -207,6 +207,22 @@ describe('the main segment', () => {
     await flow.save(phoneInput);
     expect(alerts[0].header).toBe('ACCOUNT_SETTINGS_PAGE.main-info-changed-title');
     expect(alerts[0].message).toBe('Номер уже занят.');
+    expect(api.setUser).toHaveBeenCalledTimes(1);
+    expect(stored()).toEqual({ ...before, firstName: 'Пётр' });
+    expect(stored()).not.toBe(flow.user);
+    expect(flow.user.phone_number).toBe('9990000002');
+    expect(flow.saveDisabled).toBe(true);
+  });
+
+  it('any other refusal leaves the stored user as it was, puts the phone back and keeps the other edits', async () => {
+    const { flow, api, alerts, phoneInput, stored } = await setUp({
+      replies: [{ error: true, message: 'EMAIL_INVALID' }],
+    });
+    const before = stored();
+    flow.user.firstName = 'Пётр';
+    flow.user.phone_number = '9991112233';
+    await flow.save(phoneInput);
+    expect(alerts[0].header).toBe('ERROR');
     expect(api.setUser).not.toHaveBeenCalled();
     expect(stored()).toBe(before);
     expect(flow.user.phone_number).toBe('9990000002');
