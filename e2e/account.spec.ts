@@ -346,6 +346,7 @@ test.describe('the account in English', () => {
     await page.getByTestId('history-close').click();
     await page.getByTestId('account-help').click();
     await page.getByTestId('help-faq').click();
+    await expect(page.getByTestId('help-faq-sms')).toContainText('Open the "Account" tab');
     await snap(page, 'account-help-en');
     await page.getByTestId('help-back').click();
     await openScreen(page, 'SelectSubscriptionPage', {});
@@ -353,3 +354,46 @@ test.describe('the account in English', () => {
     await snap(page, 'account-plans-en');
   });
 });
+
+for (const [locale, lang, texts] of [
+  [
+    'ru-RU',
+    'ru',
+    ['Основные данные изменены!', 'Попытка смены номера телефона!', 'Указанный номер телефона уже зарегистрирован.'],
+  ],
+  [
+    'en-US',
+    'en',
+    ['Basic information changed!', 'Attempt to change phone number!', 'Specified phone number already registered.'],
+  ],
+] as const) {
+  test.describe(`a taken phone in the profile settings (${lang})`, () => {
+    test.use({ locale });
+
+    test('refuses the phone and keeps the edited name, also after a reload', async ({ page, request }) => {
+      const client = await registerUser(request, 4, 'Фаина');
+      await startSignedIn(page, request, client);
+      await openAccountTab(page);
+      await page.getByTestId('account-edit-profile').click();
+      const phoneInput = page.getByTestId('phone-number').locator('input');
+      const own = await phoneInput.inputValue();
+      await typeInto(page, 'settings-name', 'Фаина Громова');
+      await phoneInput.fill(DEMO_CLIENT.phone.slice(2));
+      await page.getByTestId('settings-save').click();
+      for (const text of texts) await expect(alert(page)).toContainText(text);
+      await snap(page, `account-settings-phone-taken-${lang}`);
+      await tapAlertButton(page, 'OK');
+      await expect(alerts(page)).toHaveCount(0);
+      await expect(phoneInput).toHaveValue(own);
+      await expectDisabled(page, 'settings-save');
+      await page.getByTestId('settings-close').click();
+      await expect(card(page)).toContainText('Фаина Громова');
+
+      await page.reload();
+      await openAccountTab(page);
+      await expect(card(page)).toContainText('Фаина Громова');
+      const saved = await userOf(request, client);
+      expect([saved.firstName, saved.phone]).toEqual(['Фаина Громова', client.phone]);
+    });
+  });
+}

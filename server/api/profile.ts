@@ -145,15 +145,16 @@ export function profileRoutes(ctx: ServerContext): Router {
       if (error instanceof ProfileRefusal) return refuse(res, error.key);
       throw error;
     }
-    // A new phone is never taken from here: it waits for the SMS code of "/user/updatePhone".
+    // A new phone is never taken from here: it waits for the SMS code of "/user/updatePhone". A
+    // taken one is refused, as a new one is held back, only after the other fields are saved.
     let confirmPhone = false;
+    let phoneTaken = false;
     if ('phone' in body || 'phone_code' in body || 'phone_number' in body) {
       const parts = checkedPhoneParts(body);
       if (!parts) return simpleError(res);
       if (parts.phone !== user.phone) {
-        const owner = findUserByPhone(db, parts.phone);
-        if (owner) return refuse(res, 'PHONE_EXIST_ERROR');
-        confirmPhone = true;
+        phoneTaken = findUserByPhone(db, parts.phone) !== undefined;
+        confirmPhone = !phoneTaken;
       } else {
         values.phone_code = parts.phone_code;
         values.phone_number = parts.phone_number;
@@ -161,6 +162,7 @@ export function profileRoutes(ctx: ServerContext): Router {
     }
     const workProfileChanged = 'work_profile' in values && values.work_profile !== user.work_profile;
     updateUserColumns(db, user.id, values);
+    if (phoneTaken) return refuse(res, 'PHONE_EXIST_ERROR');
     const record = freshRecord(ctx, user.id);
     if (confirmPhone) {
       res.json({ success: true, needConfirmPhone: true, user: record });

@@ -279,11 +279,14 @@ describe('phone change', () => {
     assert.equal(saved.firstName, 'Сменил');
   });
 
-  test("another user's number is refused and nothing is saved", async () => {
-    const { who } = await userWithPhone();
+  test("another user's number is refused after the other fields are saved", async () => {
+    const { who, user } = await userWithPhone();
     const reply = await post('/user/updateInfo', { ...changeTo(EXECUTOR.phone), firstName: 'Чужой' }, who);
     assert.deepEqual(reply.body, { success: false, error: true, message: 'PHONE_EXIST_ERROR' });
-    assert.equal((await userOf(server, who.token)).firstName, 'Тест');
+    const saved = await userOf(server, who.token);
+    assert.equal(saved.firstName, 'Чужой');
+    assert.equal(saved.phone, user.phone);
+    assert.equal(saved.phone_number, user.phone_number);
     const direct = await post('/user/updatePhone', { phone: EXECUTOR.phone }, who);
     assert.equal(direct.body.code, 114);
   });

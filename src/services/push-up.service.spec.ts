@@ -13,9 +13,13 @@ import { ScreenService } from './screen.service';
 
 const DEVICE = { user_agent: 'test', UUID: 'u-1', platform: 'capacitor-android', is_mobile: true as const };
 
-/** The push adapter, with the notices, refreshes and topics in the test's hands. */
+/**
+ * The push adapter, with the notices, refreshes and topics in the test's hands. Like the plugin,
+ * it keeps the notices that come while no listener is attached and hands them to the next one.
+ */
 function fakePush(available = true) {
   const notices = new Set<(n: PushNotice) => void>();
+  const retained: PushNotice[] = [];
   const refreshes = new Set<(t: string) => void>();
   const topics = new Set<string>();
   const topicCalls: string[] = [];
@@ -36,10 +40,14 @@ function fakePush(available = true) {
     }),
     onNotice: vi.fn(async (listener: (n: PushNotice) => void) => {
       notices.add(listener);
+      retained.splice(0).forEach((notice) => listener(notice));
       return () => void notices.delete(listener);
     }),
   } satisfies Partial<PushMessaging>;
-  const notify = (notice: PushNotice) => [...notices].forEach((l) => l(notice));
+  const notify = (notice: PushNotice) => {
+    if (notices.size === 0) retained.push(notice);
+    else [...notices].forEach((l) => l(notice));
+  };
   const refresh = (token: string) => [...refreshes].forEach((l) => l(token));
   return { push, notices, refreshes, topics, topicCalls, notify, refresh };
 }
@@ -175,7 +183,8 @@ describe('PushUpService sign-out and a second sign-in', () => {
     expect(env.topics).toEqual(new Set(['news', 'new-order', 'news-executor']));
     await env.signOut();
     expect(env.topics).toEqual(new Set(['news']));
-    expect(env.notices.size).toBe(0);
+    // The listener stays attached, so that the plugin keeps nothing to replay at the next sign-in.
+    expect(env.notices.size).toBe(1);
     expect(env.refreshes.size).toBe(0);
     expect(env.calls[1]).toEqual({ path: '/push-up/unregister', body: { user_id: 3, device: DEVICE } });
     env.notify({ wasTapped: true, payload: order(5) });
@@ -296,6 +305,38 @@ describe('PushUpService switches', () => {
     expect(env.topics.has('new-order')).toBe(true);
   });
 
+  it('notices that come while the push switch is off are dropped, not shown once it is on again', async () => {
+    const env = setUp();
+    await env.signIn();
+    env.service.notificationControlSubject.next({ notify_push_ups: false });
+    await settle(10);
+    env.notify({ wasTapped: false, payload: order(1) });
+    env.notify({ wasTapped: true, payload: order(2) });
+    env.service.notificationControlSubject.next({ notify_push_ups: true });
+    await settle(10);
+    expect(env.toasts).toEqual([]);
+    expect(env.beeper.beep).not.toHaveBeenCalled();
+    expect(env.screens.openModal).not.toHaveBeenCalled();
+    expect(env.push.onNotice).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new-order notice tapped while signed out opens nothing for whoever signs in next', async () => {
+    const env = setUp();
+    await env.signIn();
+    await env.signOut();
+    env.notify({ wasTapped: true, payload: order(5) });
+    await settle(10);
+    env.setUser({ id: 4, user_group: 3, notify_push_ups: '1', listen_new_order: '1' });
+    await env.signIn();
+    expect(env.screens.openModal).not.toHaveBeenCalled();
+    env.notify({ wasTapped: true, payload: order(6) });
+    await settle(10);
+    expect(env.screens.openModal).toHaveBeenCalledWith('AboutOrderPage', {
+      order: { id: 6, header: 'Кран' },
+      executor_id: 4,
+    });
+  });
+
   it.each<[string, Partial<User>, boolean, boolean]>([
     [
       'an executor with both switches on',
@@ -324,7 +365,10 @@ describe('PushUpService switches', () => {
   ])('at sign-in applies the stored switches of %s', async (_name, user, listening, newOrder) => {
     const env = setUp(user);
     await env.signIn();
-    expect(env.notices.size).toBe(listening ? 1 : 0);
+    expect(env.notices.size).toBe(1);
+    env.notify({ wasTapped: false, payload: order(5) });
+    await settle(10);
+    await vi.waitFor(() => expect(env.toasts).toEqual(listening ? ['Новый заказ №5'] : []));
     expect(env.topics.has('new-order')).toBe(newOrder);
   });
 });

@@ -64,9 +64,11 @@ export class PushUpService implements OnDestroy {
 
   private commands: Subscription | null = null;
   private switches: Subscription | null = null;
+  /** Whether notices are acted on: the push switch, and off from sign-out to the next sign-in. */
+  private listening = false;
+  private noticesAttached = false;
   private stopNotices: StopListening | null = null;
-  /** A listener being added; a second start while it is on its way adds no second one. */
-  private noticesStarting: Promise<void> | null = null;
+  private destroyed = false;
   private stopRefreshes: StopListening | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Counts sign-ins, so that work begun for one sign-in does nothing after its sign-out. */
@@ -114,29 +116,26 @@ export class PushUpService implements OnDestroy {
     if ('notify_push_ups' in record) this.subscribeToNotification(!!record['notify_push_ups']);
   }
 
+  /**
+   * Turns the handling of notices on or off. The listener is attached once and stays: the plugin
+   * keeps what arrives while it has none and would replay it all on the next attach.
+   */
   subscribeToNotification(on = true): void {
-    if (!on) {
-      this.noticesStarting = null;
-      this.stopNotices?.();
-      this.stopNotices = null;
-      return;
-    }
-    if (this.stopNotices || this.noticesStarting) return;
-    const starting = this.push
+    this.listening = on;
+    if (this.noticesAttached || this.destroyed) return;
+    this.noticesAttached = true;
+    this.push
       .onNotice((notice) => this.zone.run(() => this.onNotice(notice)))
-      .then((stop) => {
-        // Turned off again (or turned on anew) while the listener was being added.
-        if (this.noticesStarting !== starting) stop();
-        else this.stopNotices = stop;
-      })
-      .catch((error) => this.app.log('PushUpService could not listen to notices', error))
-      .finally(() => {
-        if (this.noticesStarting === starting) this.noticesStarting = null;
+      .then((stop) => (this.destroyed ? stop() : (this.stopNotices = stop)))
+      .catch((error) => {
+        this.noticesAttached = false;
+        this.app.log('PushUpService could not listen to notices', error);
       });
-    this.noticesStarting = starting;
   }
 
   private onNotice(notice: PushNotice): void {
+    // Switched off, or nobody signed in to show it to: the notice is dropped, not kept for later.
+    if (!this.listening || !this.api.getUser()) return;
     if (notice?.wasTapped) void this.handleBackground(notice);
     else void this.handleForeground(notice);
   }
@@ -297,7 +296,9 @@ export class PushUpService implements OnDestroy {
   ngOnDestroy(): void {
     this.commands?.unsubscribe();
     this.switches?.unsubscribe();
-    this.subscribeToNotification(false);
+    this.destroyed = true;
+    this.listening = false;
+    this.stopNotices?.();
     this.stopRefreshes?.();
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
   }

@@ -197,21 +197,23 @@ describe('the main segment', () => {
     expect(api.getUserFromApi).toHaveBeenCalledWith(true);
   });
 
-  it('a refusal leaves the stored user as it was, puts the phone back and keeps the other edits', async () => {
-    const { flow, api, alerts, phoneInput, stored } = await setUp({
-      replies: [{ error: true, message: 'PHONE_EXIST_ERROR' }],
-    });
+  it.each([
+    // The server saved the other fields before refusing the phone: they count as saved.
+    ['a taken phone', 'PHONE_EXIST_ERROR', 'ACCOUNT_SETTINGS_PAGE.main-info-changed-title', 'Номер уже занят.', 'Пётр'],
+    // Any other refusal saved nothing: the stored user stays as it was.
+    ['any other refusal', 'EMAIL_INVALID', 'ERROR', 'ERROR_MESSAGES.EMAIL_INVALID', 'Иван'],
+  ])('%s puts the phone back and keeps the edits on screen', async (_name, message, header, text, storedName) => {
+    const { flow, alerts, phoneInput, stored } = await setUp({ replies: [{ error: true, message }] });
     const before = stored();
     flow.user.firstName = 'Пётр';
     flow.user.phone_number = '9991112233';
     await flow.save(phoneInput);
-    expect(alerts[0].header).toBe('ACCOUNT_SETTINGS_PAGE.main-info-changed-title');
-    expect(alerts[0].message).toBe('Номер уже занят.');
-    expect(api.setUser).not.toHaveBeenCalled();
-    expect(stored()).toBe(before);
+    expect([alerts[0].header, alerts[0].message]).toEqual([header, text]);
+    expect(stored()).toEqual({ ...before, firstName: storedName });
+    expect(stored()).not.toBe(flow.user);
     expect(flow.user.phone_number).toBe('9990000002');
     expect(flow.user.firstName).toBe('Пётр');
-    expect(flow.saveDisabled).toBe(false);
+    expect(flow.saveDisabled).toBe(storedName === 'Пётр');
   });
 
   it.each([

@@ -250,7 +250,11 @@ export class AccountSettingsFlow {
     }
   }
 
-  /** A refusal saves nothing: the stored user stays as the server has it, the copy keeps its other edits. */
+  /**
+   * A refusal. A taken phone is refused after the server saved the other fields: the stored user
+   * takes them with its own phone. Any other refusal saves nothing: the stored user stays as it
+   * was and the copy keeps its other edits.
+   */
   private async onMainRefused(reply: ProfileUpdateReply): Promise<void> {
     const stored = this.api.getUser();
     this.user.phone = stored?.phone;
@@ -272,6 +276,7 @@ export class AccountSettingsFlow {
       'OK',
     );
     await alert.present();
+    if (aboutPhone) this.api.setUser(structuredClone(this.user));
   }
 
   /**

@@ -8,7 +8,7 @@ import { ChatApi, RoomOpening } from '../../../services/chat/chat-api';
 import { ChatService } from '../../../services/chat.service';
 import { OrderDealsApi, PriceWorkItemForm } from '../../../services/orders/order-deals-api';
 import { OrderPriceFlow } from './order-price-flow';
-import { newWorkItem, priceMessageText, summaryText, workTime } from './order-price-rules';
+import { firstBadDuration, newWorkItem, priceMessageText, summaryText, workTime } from './order-price-rules';
 
 const item = (description: string, price: string, extra: Partial<PriceWorkItemForm> = {}): PriceWorkItemForm => ({
   ...newWorkItem(),
@@ -23,12 +23,23 @@ describe('price offer rules', () => {
     expect(summaryText(item('Замена', '', { days: '1', minutes: 0 })).replace(/\s+/g, ' ')).toBe('Замена 1 дн.');
   });
 
-  it.each<[Partial<PriceWorkItemForm>, string]>([
-    [{}, '00000'],
-    [{ days: 1, hours: '3' }, '27' + '00' + '00'],
-    [{ hours: 1, minutes: 5 }, '1' + '05' + '00'],
-  ])('the duration %o is sent as %s', (duration, text) => {
-    expect(workTime(item('a', '1', duration))).toBe(text);
+  it.each<[string, string, Partial<PriceWorkItemForm>]>([
+    ['nothing', '00000', {}],
+    ['0 minutes', '00000', { minutes: '0' }],
+    ['59 minutes', '05900', { minutes: '59' }],
+    ['60 minutes', '10000', { minutes: '60' }],
+    ['90 minutes', '13000', { minutes: '90' }],
+    ['150 minutes', '23000', { minutes: 150 }],
+    ['1.5 hours', '13000', { hours: '1.5' }],
+    ['1 day and 3 hours', '270000', { days: 1, hours: '3' }],
+    ['1 hour 5 minutes', '10500', { hours: 1, minutes: 5 }],
+    ['-5 minutes', 'refused', { minutes: '-5' }],
+    ['-1 hour', 'refused', { hours: -1 }],
+    ['a text for days', 'refused', { days: 'два' }],
+  ])('the duration %s gives %s', (_name, text, duration) => {
+    const items = [item('a', '1', duration)];
+    expect(firstBadDuration(items)).toBe(text === 'refused' ? 1 : 0);
+    if (text !== 'refused') expect(workTime(items[0])).toBe(text);
   });
 
   it('the message text: one escaped line per item, the bold total for several', () => {
@@ -107,6 +118,16 @@ describe('OrderPriceFlow', () => {
     expect(await flow.sendOffer()).toBe(false);
     expect(app.alerts.map((a) => a.subTitle)).toEqual(['Укажите описание/стоимость в "работе" № 2']);
     expect(deals.createOrderPrice).not.toHaveBeenCalled();
+  });
+
+  it('a negative or non-numeric duration stops the send with its own alert for its position', async () => {
+    const { flow, app, deals } = setUp();
+    app.text = (key: string, params?: Record<string, unknown>) => `${key} ${JSON.stringify(params)}`;
+    flow.workItems = [item('А', '1', { minutes: '90' }), item('Б', '2', { hours: '-2' })];
+    expect(await flow.sendOffer()).toBe(false);
+    expect(app.alerts.map((a) => a.subTitle)).toEqual(['ORDER_PRICE_PAGE.duration-invalid {"position":2}']);
+    expect(deals.createOrderPrice).not.toHaveBeenCalled();
+    expect(app.loaders).toEqual([]);
   });
 
   it('stores the offer, posts the price message from the reply and hands the room to the cache', async () => {

@@ -7,7 +7,15 @@ import { AppService } from '../../../services/app.service';
 import { ChatApi } from '../../../services/chat/chat-api';
 import { ChatService } from '../../../services/chat.service';
 import { OrderDealsApi, PriceWorkItemForm } from '../../../services/orders/order-deals-api';
-import { firstIncomplete, newWorkItem, offerKey, priceMessageText, sumPrices, workTime } from './order-price-rules';
+import {
+  firstBadDuration,
+  firstIncomplete,
+  newWorkItem,
+  offerKey,
+  priceMessageText,
+  sumPrices,
+  workTime,
+} from './order-price-rules';
 
 interface CreatedOffer {
   key: string;
@@ -54,6 +62,11 @@ export class OrderPriceFlow {
     const missing = firstIncomplete(this.workItems);
     if (missing > 0) {
       await this.alert(null, `Укажите описание/стоимость в "работе" № ${missing}`);
+      return false;
+    }
+    const badDuration = firstBadDuration(this.workItems);
+    if (badDuration > 0) {
+      await this.alert(null, this.app.text('ORDER_PRICE_PAGE.duration-invalid', { position: badDuration }));
       return false;
     }
     for (const item of this.workItems) item.work_time = workTime(item);

@@ -38,14 +38,29 @@ export function firstIncomplete(items: PriceWorkItemForm[]): number {
   return index + 1;
 }
 
+const DURATION_FIELDS = ['days', 'hours', 'minutes'] as const;
+
+/** A duration field is empty or a number of zero or more; hours and days may have a fraction. */
+function isDurationValue(value: unknown): boolean {
+  if (isEmpty(value)) return true;
+  const n = typeof value === 'number' ? value : Number(String(value).trim());
+  return Number.isFinite(n) && n >= 0;
+}
+
+/** The position (from 1) of the first item whose duration is negative or not a number, or 0 when none is. */
+export function firstBadDuration(items: PriceWorkItemForm[]): number {
+  const index = items.findIndex((item) => DURATION_FIELDS.some((field) => !isDurationValue(item[field])));
+  return index + 1;
+}
+
 /**
  * The duration as the server takes it: the whole hours (days counting 24) in digits, then the
- * minutes as two digits, then "00"; an empty field counts 0.
+ * minutes as two digits, then "00"; an empty field counts 0. Minutes of 60 and more carry into
+ * the hours, and a fraction of a day or an hour becomes its minutes.
  */
 export function workTime(item: PriceWorkItemForm): string {
-  const hours = Math.trunc(amount(item.hours)) + 24 * Math.trunc(amount(item.days));
-  const minutes = Math.min(59, Math.max(0, Math.trunc(amount(item.minutes))));
-  return `${hours}${String(minutes).padStart(2, '0')}00`;
+  const minutes = Math.max(0, Math.round((amount(item.days) * 24 + amount(item.hours)) * 60 + amount(item.minutes)));
+  return `${Math.floor(minutes / 60)}${String(minutes % 60).padStart(2, '0')}00`;
 }
 
 /** The price message's markup: one escaped line per item and, for several, the bold total. */

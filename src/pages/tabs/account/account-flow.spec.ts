@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Subject } from 'rxjs';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { User } from '../../../models/user';
-import { ShareOutcome, ShareSheet } from '../../../platform/share';
+import { DevicePlatform } from '../../../platform/device-platform';
+import { SHARE_PLUGIN, ShareOutcome, ShareSheet } from '../../../platform/share';
 import { AccountService, PromoReply } from '../../../services/account.service';
 import { ApiService, FileEvent } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
@@ -24,6 +25,8 @@ interface Options {
   updateInfo?: Array<Record<string, unknown> | Error>;
   share?: { success?: boolean; share_message?: unknown } | Error;
   shareOutcome?: ShareOutcome;
+  /** The real share adapter over this plugin, in place of a fake adapter. */
+  sharePlugin?: { share: () => Promise<unknown>; canShare: () => Promise<{ value: boolean }> };
 }
 
 function setUp(opts: Options = {}) {
@@ -66,7 +69,9 @@ function setUp(opts: Options = {}) {
       { provide: AccountService, useValue: account },
       { provide: ApiService, useValue: api },
       { provide: FileService, useValue: files },
-      { provide: ShareSheet, useValue: share },
+      opts.sharePlugin
+        ? { provide: SHARE_PLUGIN, useValue: opts.sharePlugin }
+        : { provide: ShareSheet, useValue: share },
       { provide: AlertController, useValue: alertCtrl },
     ],
   });
@@ -196,5 +201,19 @@ describe('sharing the app', () => {
     expect(set.files.presentToast).toHaveBeenCalledTimes(toasts);
     expect(set.alerts).toHaveLength(alerts);
     if (alerts) expect(set.alerts[0].message).toBe('Tembra &lt;link&gt;');
+  });
+
+  it("closing the phone's share sheet shows nothing", async () => {
+    vi.spyOn(DevicePlatform, 'isNative').mockReturnValue(true);
+    onTestFinished(() => void vi.restoreAllMocks());
+    const sharePlugin = {
+      share: vi.fn(async () => Promise.reject(new Error('Share canceled'))),
+      canShare: async () => ({ value: true }),
+    };
+    const set = setUp({ share: { success: true, share_message: 'Tembra' }, sharePlugin });
+    await set.flow.shareApp();
+    expect(sharePlugin.share).toHaveBeenCalledWith({ text: 'Tembra' });
+    expect(set.alerts).toEqual([]);
+    expect(set.files.presentToast).not.toHaveBeenCalled();
   });
 });
