@@ -203,7 +203,11 @@ describe('ChatService channel commands', () => {
     const { service, channel, pages, orders, reloads } = setUp();
     const cached = service.addRoom(room(1));
     const incoming = message(31);
-    const now = { count_new_messages: 2, current_price: 1500, last_message: { text: 'm31', writer_id: 9, message_type: 'text' } };
+    const now = {
+      count_new_messages: 2,
+      current_price: 1500,
+      last_message: { text: 'm31', writer_id: 9, message_type: 'text' },
+    };
     channel('new-chat-message', { order_id: 7, chat_room: room(1, { ...now, messages: [] }), message: incoming });
     expect(cached.messages).toEqual([incoming]);
     // the order detail's row reads these of the cached room

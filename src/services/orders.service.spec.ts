@@ -296,13 +296,22 @@ describe('OrdersService and the records screens hold', () => {
 
   it('a record held outside the list follows every change, and a reload lists it in place of its copy', async () => {
     const { service, answer } = setUp(4, ['all']);
-    service.groups = list([['new-message', []], ['on_evaluate', []], ['in_work', []]]);
+    service.groups = list([
+      ['new-message', []],
+      ['on_evaluate', []],
+      ['in_work', []],
+    ]);
     const held = service.holdOrder(order(9, { status: 'on_evaluate' }));
     expect(service.holdOrder(order(9))).toBe(held);
     await service.updateOrder({ order: order(9), changes: { header: 'Новый' } });
     expect(held.header).toBe('Новый');
     const loading = service.reLoadOrders({ statuses: [] }, { perPage: 10, currentPage: 1 }, true);
-    answer('/v2/orders', { groups: list([['new-message', []], ['in_work', [order(9, { header: 'С сервера' })]]]) });
+    answer('/v2/orders', {
+      groups: list([
+        ['new-message', []],
+        ['in_work', [order(9, { header: 'С сервера' })]],
+      ]),
+    });
     await loading;
     expect(service.findOrder(9)).toBe(held);
     expect(held).toMatchObject({ header: 'С сервера', status: 'in_work' });
@@ -310,7 +319,12 @@ describe('OrdersService and the records screens hold', () => {
     service.releaseOrder(held);
     service.releaseOrder(held);
     const again = service.reLoadOrders({ statuses: [] }, { perPage: 10, currentPage: 1 }, true);
-    answer('/v2/orders', { groups: list([['new-message', []], ['in_work', [order(9)]]]) });
+    answer('/v2/orders', {
+      groups: list([
+        ['new-message', []],
+        ['in_work', [order(9)]],
+      ]),
+    });
     await again;
     expect(service.findOrder(9)).not.toBe(held);
   });

@@ -218,7 +218,10 @@ describe('SupportChatFlow refresh and photos', () => {
     // a reconnect loads the chat again while the screen is open, and no refresh has run yet
     const reloaded = heldChat();
     setHeld(reloaded);
-    sends[0].reply.resolve({ success: true, message: msg(12, 5, '2024-03-06 11:00:00', { text: 'После переподключения' }) });
+    sends[0].reply.resolve({
+      success: true,
+      message: msg(12, 5, '2024-03-06 11:00:00', { text: 'После переподключения' }),
+    });
     await settle();
     expect(system.getSupportChat()).toBe(reloaded);
     expect(reloaded.messages.map((m) => m.id)).toContain(12);
