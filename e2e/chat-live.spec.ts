@@ -4,6 +4,9 @@ import { SERGEY, card, createOrder, newClient, otherPerson, signIn, userId, writ
 
 const bubbles = (page: Page) => page.getByTestId('chat-message');
 
+/** A category the demo executors work in, other than the one the filter flow counts. */
+const FIXTURES = { work_categories: ['plumbing_fixtures'] };
+
 /** The executor opens the order from his list: the first view, then the chat. */
 async function openChatAsExecutor(page: Page, orderId: number) {
   await card(page, orderId).click();
@@ -25,7 +28,7 @@ test.describe('the chat under real timing, in Russian', () => {
     request,
   }) => {
     const customer = await newClient(request);
-    const order = await createOrder(request, customer, 'Подключить стиральную машину');
+    const order = await createOrder(request, customer, 'Подключить стиральную машину', FIXTURES);
     await signIn(page, request, DEMO_EXECUTOR);
     // Every send waits 800 ms on its way, as on a slow phone network.
     await page.route('**/chat/sendMessage', async (route) => {
@@ -55,7 +58,7 @@ test.describe('the chat under real timing, in Russian', () => {
     request,
   }) => {
     const customer = await newClient(request);
-    const order = await createOrder(request, customer, 'Заменить сифон под раковиной');
+    const order = await createOrder(request, customer, 'Заменить сифон под раковиной', FIXTURES);
     const token = await grantToken(request, DEMO_EXECUTOR);
     await writeFirst(request, token, order, await userId(request, token), 'Когда удобно приехать?');
     await signIn(page, request, DEMO_EXECUTOR);
@@ -82,7 +85,7 @@ test.describe('the chat under real timing, in Russian', () => {
 
   test("an executor's message refused after the client chose another executor says why", async ({ page, request }) => {
     const customer = await newClient(request);
-    const order = await createOrder(request, customer, 'Починить бачок унитаза');
+    const order = await createOrder(request, customer, 'Починить бачок унитаза', FIXTURES);
     const ivan = await grantToken(request, DEMO_EXECUTOR);
     await writeFirst(request, ivan, order, await userId(request, ivan), 'Могу завтра.');
     const sergey = await grantToken(request, SERGEY);
@@ -120,7 +123,7 @@ test.describe('the chat under real timing, in English', () => {
 
   test('a message over the length limit is refused and says why', async ({ page, request }) => {
     const customer = await newClient(request);
-    const order = await createOrder(request, customer, 'Fix the bathroom sink');
+    const order = await createOrder(request, customer, 'Fix the bathroom sink', FIXTURES);
     const token = await grantToken(request, DEMO_EXECUTOR);
     await writeFirst(request, token, order, await userId(request, token), 'When can I come?');
     await signIn(page, request, DEMO_EXECUTOR);

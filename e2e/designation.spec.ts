@@ -65,7 +65,9 @@ test.describe('designation, in Russian', () => {
     request,
   }) => {
     const customer = await newClient(request);
-    const order = await createOrder(request, customer, 'Поменять трубу на кухне');
+    const order = await createOrder(request, customer, 'Поменять трубу на кухне', {
+      work_categories: ['plumbing_fixtures'],
+    });
     const ivan = await grantToken(request, DEMO_EXECUTOR);
     await offerPrice(request, ivan, order, await userId(request, ivan));
     const sergey = await grantToken(request, SERGEY);
