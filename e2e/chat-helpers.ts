@@ -130,6 +130,39 @@ export async function userId(request: APIRequestContext, token: string): Promise
   return (await reply.json()).user.id as number;
 }
 
+/** An executor's price offer, stored and posted as his first message about the order. */
+export async function offerPrice(request: APIRequestContext, token: string, order: TestOrder, executorId: number) {
+  const headers = { Authorization: `Bearer ${token}` };
+  const created = await request.post(`${API}/api/orders/createOrderPrice`, {
+    headers,
+    data: {
+      work_items: [
+        { description: 'Замена участка трубы', price: '1800' },
+        { description: 'Выезд мастера', price: '400' },
+      ],
+      total_price: 2200,
+      order,
+    },
+  });
+  const { orderPrice } = await created.json();
+  const sent = await request.post(`${API}/api/chat/sendMessage`, {
+    headers,
+    data: {
+      message: {
+        writer_id: executorId,
+        writer_user_group: 3,
+        message_type: 'price',
+        price_id: orderPrice.id,
+        text: '',
+      },
+      order_id: order.id,
+      client_id: order.client_id,
+      executor_id: executorId,
+    },
+  });
+  expect(sent.status()).toBe(200);
+}
+
 export function card(page: Page, orderId: number) {
   return page.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
 }

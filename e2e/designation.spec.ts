@@ -1,39 +1,16 @@
-import { APIRequestContext, Page } from '@playwright/test';
-import { API, DEMO_EXECUTOR, expect, expectAccessible, grantToken, snap, test } from './fixtures';
-import { TestOrder, card, createOrder, newClient, otherPerson, signIn, userId, writeFirst } from './chat-helpers';
-
-/** An executor's price offer, stored and posted as his first message about the order. */
-async function offerPrice(request: APIRequestContext, token: string, order: TestOrder, executorId: number) {
-  const headers = { Authorization: `Bearer ${token}` };
-  const created = await request.post(`${API}/api/orders/createOrderPrice`, {
-    headers,
-    data: {
-      work_items: [
-        { description: 'Замена участка трубы', price: '1800' },
-        { description: 'Выезд мастера', price: '400' },
-      ],
-      total_price: 2200,
-      order,
-    },
-  });
-  const { orderPrice } = await created.json();
-  const sent = await request.post(`${API}/api/chat/sendMessage`, {
-    headers,
-    data: {
-      message: {
-        writer_id: executorId,
-        writer_user_group: 3,
-        message_type: 'price',
-        price_id: orderPrice.id,
-        text: '',
-      },
-      order_id: order.id,
-      client_id: order.client_id,
-      executor_id: executorId,
-    },
-  });
-  expect(sent.status()).toBe(200);
-}
+import { Page } from '@playwright/test';
+import { DEMO_EXECUTOR, expect, expectAccessible, grantToken, snap, test } from './fixtures';
+import {
+  SERGEY,
+  card,
+  createOrder,
+  newClient,
+  offerPrice,
+  otherPerson,
+  signIn,
+  userId,
+  writeFirst,
+} from './chat-helpers';
 
 /** The alert the orders channel brings, closed with its one button. */
 async function acknowledge(page: Page, title: string, subTitle: string) {
@@ -81,6 +58,43 @@ test.describe('designation, in Russian', () => {
     await acknowledge(page, 'Поздравляем!', `У вас новая заявка № ${order.id} «Заменить трубу в туалете»`);
     await expect(group(page, 'in_work').locator(`[data-order-id="${order.id}"]`)).toBeVisible();
     await client.close();
+  });
+
+  test('after accepting an offer in a chat opened from the order detail, the detail ticks that executor and asks for a change', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newClient(request);
+    const order = await createOrder(request, customer, 'Поменять трубу на кухне', {
+      work_categories: ['plumbing_fixtures'],
+    });
+    const ivan = await grantToken(request, DEMO_EXECUTOR);
+    await offerPrice(request, ivan, order, await userId(request, ivan));
+    const sergey = await grantToken(request, SERGEY);
+    await writeFirst(request, sergey, order, await userId(request, sergey), 'Могу дешевле.');
+
+    await signIn(page, request, customer);
+    await card(page, order.id).click();
+    const row = (name: string) => page.getByTestId('chat-room').filter({ hasText: name });
+    await row('Иван').getByTestId('chat-room-go').click();
+    const offer = page.getByTestId('chat-message').filter({ has: page.getByTestId('chat-agree') });
+    await offer.getByTestId('chat-agree').click();
+    await expect(offer.getByTestId('chat-agreed')).toBeVisible();
+    await page.getByTestId('chat-back').click();
+
+    // The detail follows the order the orders channel brought: Иван is its executor now.
+    await expect(row('Иван').getByTestId('chat-room-designate')).toHaveAttribute('aria-checked', 'true');
+    await expect(row('Сергей').getByTestId('chat-room-designate')).toHaveAttribute('aria-checked', 'false');
+    await expect(row('Сергей').getByTestId('chat-room-info')).toHaveAttribute('aria-disabled', 'true');
+    await snap(page, 'order-detail-after-agree-ru');
+    await expectAccessible(page);
+    await row('Сергей').getByTestId('chat-room-designate').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-sub-title')).toHaveText('Вы меняете исполнителя');
+    await alert.locator('button', { hasText: 'Отмена' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(row('Сергей').getByTestId('chat-room-designate')).toHaveAttribute('aria-checked', 'false');
+    await expect(row('Иван').getByTestId('chat-room-designate')).toHaveAttribute('aria-checked', 'true');
   });
 
   test('the client designates an executor with the box, then removes him again', async ({ page, browser, request }) => {

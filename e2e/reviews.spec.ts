@@ -72,8 +72,10 @@ test.describe('reviews in Russian', () => {
     await snapSettled(page, 'comments-own-ru');
     await expectAccessible(page);
 
-    // (5 + 5 + 5 + 4 + 5 + 4) / 6: the row shows the new average.
+    // (5 + 5 + 5 + 4 + 5 + 4) / 6: the profile tab and the row show the new average.
     await page.getByTestId('comments-back').click();
+    await expect(page.getByTestId('chat-executor-rating')).toHaveText('4.7');
+    await snapSettled(page, 'chat-executor-info-rated-ru');
     await page.getByTestId('chat-back').click();
     await expect(row.getByTestId('chat-room-rating')).toHaveText('4.7');
   });

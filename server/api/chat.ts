@@ -151,6 +151,9 @@ function messageContent(
 
 /** "/chat/sendMessage": stores the message and tells the other party; a first message opens the room. */
 export function sendMessageAs(ctx: ServerContext, user: UserRow, body: Record<string, unknown>): Outcome {
+  // A text over the limit is refused with its own code, so the writer learns why.
+  const rawText = isPlainObject(body.message) ? body.message.text : undefined;
+  if (typeof rawText === 'string' && rawText.length > MAX_MESSAGE_LENGTH) return refuseMessage('chat-message-too-long');
   const m = parseMessage(body.message);
   if (!m) return BAD_INPUT();
   let opened = false;

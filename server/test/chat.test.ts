@@ -444,6 +444,8 @@ describe('the right to write, designation and removal', () => {
     // The others no longer write to the client, nor he to them.
     const closed = await post(server, '/chat/sendMessage', text(sergeyRoom.id, sergey, 'А я?'), sergey.token);
     assert.deepEqual(closed.body, { success: false, error: 'chat-closed' });
+    const long = await post(server, '/chat/sendMessage', text(ivanRoom.id, executor, 'я'.repeat(4001)), executor.token);
+    assert.deepEqual(long.body, { success: false, error: 'chat-message-too-long' });
     const open = await post(server, '/chat/sendMessage', text(ivanRoom.id, executor, 'Приступаю'), executor.token);
     assert.equal(open.body.success, true);
     await inbox.delivered();
@@ -563,6 +565,7 @@ describe('refusal texts of the chat', () => {
     'chat-message-empty',
     'chat-photo-not-found',
     'chat-price-not-found',
+    'chat-message-too-long',
     'price-items-invalid',
     'order-not-waiting-for-close',
     'have_not_active_subscriptions',

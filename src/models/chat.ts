@@ -6,6 +6,8 @@ export type ChatMessageType = (typeof ChatMessageType)[keyof typeof ChatMessageT
 export interface ChatMessageBadge {
   content: 'x';
   type: 'error';
+  /** Why the server refused the message, as the person reads it; none when it did not reach the server. */
+  reason?: string;
 }
 
 /** One message of a chat room. Ids arrive as numbers or their decimal texts. */

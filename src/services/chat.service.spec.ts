@@ -110,7 +110,33 @@ describe('ChatService cache rules', () => {
     const list = service.allChatRooms.get('7')!;
     expect(list.length).toBe(stored ? 2 : 1);
     expect(kept).toBe(stored ? given : cached);
-    expect(cached.count_new_messages).toBe(3);
+    // the same conversation handed in again brings its fields into the cached room
+    expect(cached.count_new_messages).toBe(stored ? 3 : 0);
+  });
+
+  it('addRoom merges a fresher copy into the cached room: new messages once each, its fields, the same objects', () => {
+    const { service } = setUp();
+    const executor = { id: 9, firstName: 'Иван', rating: 4 };
+    const cached = service.addRoom(
+      room(1, { messages: [message(1), message(2)], count_new_messages: 0, executor, isHistoryLoaded: true }),
+    );
+    const fresher = room(1, {
+      messages: [message(1), message(2), message(3), message(4)],
+      count_new_messages: 2,
+      current_price: 2200,
+      last_message: { text: 'm4', writer_id: 9, message_type: 'text' },
+      executor: { id: 9, firstName: 'Иван', rating: 4.5 },
+    });
+    expect(service.addRoom(fresher)).toBe(cached);
+    expect(service.allChatRooms.get('7')).toEqual([cached]);
+    expect(cached.messages!.map((m) => m.id)).toEqual([1, 2, 3, 4]);
+    expect(cached).toMatchObject({ count_new_messages: 2, current_price: 2200, isHistoryLoaded: true });
+    expect(cached.last_message?.text).toBe('m4');
+    expect(cached.executor).toBe(executor);
+    expect(executor.rating).toBe(4.5);
+    // the same copy handed in twice adds nothing
+    service.addRoom(structuredClone(fresher));
+    expect(cached.messages!.length).toBe(4);
   });
 
   it('files the first room of an order in a new list, and finds it by loose ids', () => {
@@ -177,9 +203,15 @@ describe('ChatService channel commands', () => {
     const { service, channel, pages, orders, reloads } = setUp();
     const cached = service.addRoom(room(1));
     const incoming = message(31);
-    channel('new-chat-message', { order_id: 7, chat_room: room(1, { count_new_messages: 2 }), message: incoming });
+    const now = {
+      count_new_messages: 2,
+      current_price: 1500,
+      last_message: { text: 'm31', writer_id: 9, message_type: 'text' },
+    };
+    channel('new-chat-message', { order_id: 7, chat_room: room(1, { ...now, messages: [] }), message: incoming });
     expect(cached.messages).toEqual([incoming]);
-    expect(cached.count_new_messages).toBe(2);
+    // the order detail's row reads these of the cached room
+    expect(cached).toMatchObject(now);
     expect(pages).toEqual([{ update: true, new_message: incoming }]);
     expect(reloads()).toBe(1);
     expect(orders.updateOrderNewMessages).toHaveBeenCalledWith(7);

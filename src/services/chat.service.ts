@@ -15,6 +15,8 @@ import {
   isChatRoom,
   markListedRead,
   mergeCaughtUp,
+  mergeRoom,
+  mergeRoomFields,
   orderKey,
   sameId,
   sameParties,
@@ -106,16 +108,20 @@ export class ChatService implements OnDestroy {
   }
 
   /**
-   * Files a room under its order unless the same conversation is cached already. Gives the room the
-   * cache holds, so a caller that shows it sees what the channel changes.
+   * Files a room under its order. When the same conversation is cached already, the given copy is
+   * merged into the cached room (its messages once each, its fields), which stays the one object that
+   * screens show. Gives the room the cache holds.
    */
   addRoom(room: ChatRoom): ChatRoom {
     if (!isChatRoom(room)) return room;
     const list = this.ensureList(room.order_id);
     const held = list.find((cached) => sameParties(cached, room));
-    if (held) return held;
-    list.push(room);
-    return room;
+    if (!held) {
+      list.push(room);
+      return room;
+    }
+    this.zone.run(() => mergeRoom(held, room));
+    return held;
   }
 
   /** Reports the listed messages of the room read; the order list then fetches the order's count. */
@@ -179,6 +185,8 @@ export class ChatService implements OnDestroy {
       const found = this.cachedOrAdded(this.orderIdOf(payload), room);
       if (found.cached) {
         const added = appendNewMessages(found.room, [message]);
+        // The room as the server now sees it: its count, last message and offered price.
+        mergeRoomFields(found.room, room);
         const count = countOf(room.count_new_messages);
         if (count !== null) found.room.count_new_messages = count;
         if (added.length) this.updateChatPage.next({ update: true, new_message: added[0] });
@@ -201,6 +209,7 @@ export class ChatService implements OnDestroy {
       if (!found.cached) return;
       // Ids compare loosely here too: a text id marks the same message as its number.
       markListedRead(found.room, ids);
+      mergeRoomFields(found.room, room);
       const count = countOf(room.count_new_messages);
       if (count !== null) found.room.count_new_messages = count;
       this.updateChatPage.next({ read_messages: true, messages_ids: ids as (number | string)[] });

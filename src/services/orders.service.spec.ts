@@ -128,7 +128,8 @@ describe('OrdersService placing and moving', () => {
     const listed = service.findOrder(9);
     service.updateOrder({ order: { id: 9, status: 'in_work', photo: ['a.jpg'] }, changes: { photo: ['a.jpg'] } });
     const replaced = service.findOrder(9)!;
-    expect(replaced).not.toBe(listed);
+    // the listed record itself takes the server's state, so screens holding it see the change
+    expect(replaced).toBe(listed);
     expect(replaced.photo).toEqual(['a.jpg']);
     expect(replaced.is_new).toBe(1);
     expect(ids()['in_work']).toEqual([9, 4]);
@@ -253,11 +254,79 @@ describe('OrdersService placing and moving', () => {
       ['in_work', inWork.map((id) => order(id))],
       ['archive', []],
     ]);
+    const listed = service.findOrder(9);
     const given = order(9, { status: now });
     await service.updateOrder({ order: given, changes: { status: now }, old_values: { status: was } });
     expect(ids()).toMatchObject(expected);
-    // the record filed is the server's new state, not the one that was listed
-    if (expected['archive'].length) expect(service.findOrder(9)).toBe(given);
+    // the record filed holds the server's new state; a record that was listed stays the one filed
+    if (expected['archive'].length) {
+      expect(service.findOrder(9)).toBe(listed ?? given);
+      expect(service.findOrder(9)!.status).toBe(now);
+    }
+  });
+});
+
+describe('OrdersService and the records screens hold', () => {
+  afterEach(verifyRequests);
+
+  const change = (status: string, extra: Partial<Order> = {}) => ({
+    order: order(9, { status, executor_id: 11, current_price: { total_price: 2200 }, ...extra }),
+    changes: { status, executor_id: 11 },
+    old_values: { status: 'on_evaluate', executor_id: null },
+  });
+
+  it.each<[string, number, string[], string, Record<string, number[]>]>([
+    ["a client's order refiled to in work", 4, ['all'], 'in_work', { on_evaluate: [], in_work: [9] }],
+    ["an executor's order that leaves his list on an archive", 3, ['on_evaluate'], 'archive', { on_evaluate: [] }],
+  ])('the channel brings %s: the held record shows it in place', async (_name, group, statuses, status, expected) => {
+    const { service, ids } = setUp(group, statuses);
+    service.groups = list([
+      ['new-message', []],
+      ['on_evaluate', [order(9, { status: 'on_evaluate', executor_id: null })]],
+      ['in_work', []],
+    ]);
+    const held = service.holdOrder({ ...service.findOrder(9)! });
+    service.handleSocketMessage({ command: 'update-order', payload: change(status) });
+    await settle();
+    expect(ids()).toMatchObject(expected);
+    expect(held).toMatchObject({ status, executor_id: 11, current_price: { total_price: 2200 } });
+    if (expected['in_work']?.length) expect(service.findOrder(9)).toBe(held);
+    service.releaseOrder(held);
+  });
+
+  it('a record held outside the list follows every change, and a reload lists it in place of its copy', async () => {
+    const { service, answer } = setUp(4, ['all']);
+    service.groups = list([
+      ['new-message', []],
+      ['on_evaluate', []],
+      ['in_work', []],
+    ]);
+    const held = service.holdOrder(order(9, { status: 'on_evaluate' }));
+    expect(service.holdOrder(order(9))).toBe(held);
+    await service.updateOrder({ order: order(9), changes: { header: 'Новый' } });
+    expect(held.header).toBe('Новый');
+    const loading = service.reLoadOrders({ statuses: [] }, { perPage: 10, currentPage: 1 }, true);
+    answer('/v2/orders', {
+      groups: list([
+        ['new-message', []],
+        ['in_work', [order(9, { header: 'С сервера' })]],
+      ]),
+    });
+    await loading;
+    expect(service.findOrder(9)).toBe(held);
+    expect(held).toMatchObject({ header: 'С сервера', status: 'in_work' });
+    // once both screens gave it back, a reload lists the server's own copy again
+    service.releaseOrder(held);
+    service.releaseOrder(held);
+    const again = service.reLoadOrders({ statuses: [] }, { perPage: 10, currentPage: 1 }, true);
+    answer('/v2/orders', {
+      groups: list([
+        ['new-message', []],
+        ['in_work', [order(9)]],
+      ]),
+    });
+    await again;
+    expect(service.findOrder(9)).not.toBe(held);
   });
 });
 

@@ -70,6 +70,13 @@ export class OrdersService {
   readonly orderToUpdate = new Subject<number | string>();
   canOpenChat = true;
 
+  /**
+   * The order records that open screens hold (a chat, an order detail), by order id, with how many
+   * hold each. Every change the channel or a reply brings reaches these records in place, whether the
+   * list shows them or not, and a list that loads again takes them in place of its new copies.
+   */
+  private readonly held = new Map<string, { order: Order; holders: number }>();
+
   private loadNumber = 0;
   /** Ids counted into the total since the last load, so that an order reaching the list twice counts once. */
   private countedLive = new Set<string>();
@@ -134,6 +141,7 @@ export class OrdersService {
     }
     const total = Number(reply['totalCount']);
     return this.edit(() => {
+      this.adoptHeld(groups);
       this.groups = groups;
       this.totalOrdersCount = Number.isFinite(total) && total > 0 ? Math.trunc(total) : 0;
       this.listPage = pageOf(pagination);
@@ -147,6 +155,55 @@ export class OrdersService {
     if (group === UserGroup.Executor) return this.app.text('LOADER.get-orders-executor');
     if (group === UserGroup.Client) return this.app.text('LOADER.get-orders-client');
     return null;
+  }
+
+  // --- the records screens hold ---
+
+  /**
+   * The one record of the order that a screen shows: the one another screen holds already, else the
+   * list's own (kept current by the channel, so never older than a copy handed in), else the given one.
+   * The screen gives it back with `releaseOrder` when it closes.
+   */
+  holdOrder(order: Order): Order {
+    const key = String(order.id);
+    const entry = this.held.get(key);
+    if (entry) {
+      entry.holders++;
+      return entry.order;
+    }
+    const live = this.findOrder(order.id) ?? order;
+    this.held.set(key, { order: live, holders: 1 });
+    return live;
+  }
+
+  releaseOrder(order: Order): void {
+    const key = String(order.id);
+    const entry = this.held.get(key);
+    if (!entry || entry.order !== order) return;
+    if (--entry.holders <= 0) this.held.delete(key);
+  }
+
+  private heldRecord(id: unknown): Order | null {
+    return this.held.get(String(id))?.order ?? null;
+  }
+
+  /**
+   * The record that stands for the server's new state of an order: the held one (or else the listed
+   * one) brought to that state in place, or the given order when neither exists.
+   */
+  private liveRecord(order: Order, listed: Order | null = findListed(this.groups, order.id)): Order {
+    const record = this.heldRecord(order.id) ?? listed;
+    if (!record || record === order) return order;
+    mergeChanges(record, order);
+    return record;
+  }
+
+  /** A new page keeps the records that screens hold, brought to the page's state, in place of its copies. */
+  private adoptHeld(groups: OrderGroup[]): void {
+    if (!this.held.size) return;
+    for (const group of groups) {
+      group.orders = group.orders.map((order) => this.liveRecord(order, null));
+    }
   }
 
   // --- the list rules ---
@@ -190,11 +247,13 @@ export class OrdersService {
   async addNewOrder(order: Order | null | undefined): Promise<void> {
     if (!isOrder(order)) return;
     if (this.isExecutor && !hasKey(order, 'is_new')) await this.askIsViewed(order);
+    // A screen that holds the order shows the server's state of it, listed or not.
+    const record = this.edit(() => this.liveRecord(order, null));
     if (!this.checkOrderStatus(order)) return;
     // The same order may reach the list twice (the channel and the order form); it is listed once.
     const listed = this.edit(() => removeFromGroups(this.groups, order.id));
     if (!listed) this.countChange(1, order.id);
-    this.putOrder(order);
+    this.putOrder(record);
     if (!hasKey(order, 'count_new_messages')) this.updateOrderNewMessages(order.id);
   }
 
@@ -222,18 +281,26 @@ export class OrdersService {
   }
 
   simpleChanges(order: Order, changes: OrderChanges): void {
-    this.edit(() => {
-      const listed = findListed(this.groups, order.id);
-      if (listed) mergeChanges(listed, changes);
-    });
+    this.edit(() => this.mergeInto(order.id, changes));
   }
 
+  /** Copies changed fields into the listed record and into the one a screen holds, when that is another. */
+  private mergeInto(id: number | string, changes: OrderChanges): Order | null {
+    const listed = findListed(this.groups, id);
+    const held = this.heldRecord(id);
+    if (listed) mergeChanges(listed, changes);
+    if (held && held !== listed) mergeChanges(held, changes);
+    return listed;
+  }
+
+  /** The order's record takes the server's whole new state, where it stands; a held record stays the one listed. */
   fullReAssign(order: Order): void {
     const replaced = this.edit(() => {
       const place = locateOrder(this.groups, order.id);
+      if (place && hasKey(place.order, 'is_new')) order.is_new = place.order.is_new;
+      const record = this.liveRecord(order, place?.order ?? null);
       if (!place) return false;
-      if (hasKey(place.order, 'is_new')) order.is_new = place.order.is_new;
-      place.group.orders[place.index] = { ...order };
+      place.group.orders[place.index] = record === order ? { ...order } : record;
       return true;
     });
     if (replaced) this.updateOrderNewMessages(order.id);
@@ -241,7 +308,9 @@ export class OrdersService {
 
   changeCountNewMessages(id: number | string, changes: OrderChanges): void {
     this.edit(() => {
+      const held = this.heldRecord(id);
       const listed = findListed(this.groups, id);
+      if (held && held !== listed) mergeChanges(held, changes);
       if (!listed) return;
       const rises = Number(changes['count_new_messages']) > 0;
       const had = newMessagesOf(listed) > 0;
@@ -255,6 +324,9 @@ export class OrdersService {
 
   async orderStatusChanges(order: Order, changes: OrderChanges, oldValues: OrderChanges): Promise<void> {
     if (this.isExecutor && !hasKey(order, 'is_new')) await this.askIsViewed(order);
+    // The record screens hold (an open chat turns read-only on an archive) takes the new state first,
+    // also when the order now leaves the list; the listed record is the one refiled.
+    const record = this.edit(() => this.liveRecord(order));
     const was = this.checkOrderStatus(order, statusOf(oldValues));
     const is = this.checkOrderStatus(order, statusOf(changes));
     if (!was && !is) return;
@@ -262,7 +334,7 @@ export class OrdersService {
     if (was && !is) this.countChange(-1);
     else if (!was && !listed) this.countChange(1, order.id);
     if (!is) return;
-    this.putOrder(order);
+    this.putOrder(record);
     if (!hasKey(order, 'count_new_messages')) this.updateOrderNewMessages(order.id);
   }
 

@@ -196,6 +196,27 @@ describe('SystemMessagingService loads, marks and the badge count', () => {
     expect(events).toEqual([{ updateCountNewMessages: true }]);
   });
 
+  it('a load of the chat already held merges into it: the object screens hold stays the held one', async () => {
+    const { service, events, answerLoad } = setUp();
+    const held = chat(0);
+    service.setSupportChat(held);
+    service.supportChatPageOpened = true;
+    const load = service.loadSupportChat();
+    const fresh = chat(1);
+    fresh.messages[0].is_read = 1;
+    fresh.messages.push(liveMessage);
+    answerLoad({ success: true, supportChat: fresh });
+    await load;
+    expect(service.getSupportChat()).toBe(held);
+    expect(held.messages.map((m) => [m.id, m.is_read])).toEqual([
+      [1, 1],
+      [2, undefined],
+    ]);
+    expect(held.count_new_messages).toBe(1);
+    // the open screen regroups what the load brought
+    expect(events).toEqual([{ refreshPage: true }, { updateCountNewMessages: true }]);
+  });
+
   it('a failed load holds no chat and still tells the badge', async () => {
     const { service, events, http } = setUp();
     service.setSupportChat(chat());

@@ -29,6 +29,29 @@ function isMessage(value: unknown): value is SupportChatMessage {
   return isRecord(value) && value['writer_id'] !== undefined;
 }
 
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+function assignFields(target: Record<string, unknown>, source: Record<string, unknown>, skip?: string): void {
+  for (const [key, value] of Object.entries(source)) {
+    if (key !== skip && !UNSAFE_KEYS.has(key)) target[key] = value;
+  }
+}
+
+/**
+ * A fresh copy of the held chat joins it in place: its fields, the messages already held updated by id,
+ * the new ones appended. Screens keep showing the one held object.
+ */
+export function mergeSupportChat(held: SupportChat, fresh: SupportChat): void {
+  if (held === fresh) return;
+  for (const message of fresh.messages) {
+    if (!isMessage(message)) continue;
+    const known = message.id !== undefined ? held.messages.find((m) => m.id == message.id) : undefined;
+    if (known) assignFields(known as unknown as Record<string, unknown>, message as unknown as Record<string, unknown>);
+    else held.messages.push(message);
+  }
+  assignFields(held, fresh, 'messages');
+}
+
 /**
  * The signed-in user's chat with support and the system channel: the held chat (loaded on every
  * connection), its unread count for the orders tab's badge, live support messages, and the
@@ -88,9 +111,18 @@ export class SystemMessagingService {
     }
     if (number !== this.loadNumber) return;
     this.zone.run(() => {
-      this.supportChat = chat;
+      this.takeChat(chat);
+      // An open support screen shows what the load brought (replies that came while the socket slept).
+      if (chat && this.supportChatPageOpened) this.supportChatMessages.next({ refreshPage: true });
       this.supportChatMessages.next({ updateCountNewMessages: true });
     });
+  }
+
+  /** The chat becomes the held one; a copy of the chat already held is merged into it, which stays the object held. */
+  private takeChat(chat: SupportChat | null): void {
+    const held = this.supportChat;
+    if (held && chat && held.id == chat.id) mergeSupportChat(held, chat);
+    else this.supportChat = chat;
   }
 
   /** The held chat itself, shared by reference, or null while none is held. */
@@ -99,7 +131,7 @@ export class SystemMessagingService {
   }
 
   setSupportChat(chat: SupportChat): void {
-    this.supportChat = chat;
+    this.takeChat(chat);
   }
 
   /** Unread support messages for the badge: the held chat's count, or 0. */
@@ -162,7 +194,7 @@ export class SystemMessagingService {
           this.app.log('SystemMessagingService got a room command without a chat');
           return;
         }
-        this.supportChat = payload['support_chat'];
+        this.takeChat(payload['support_chat']);
         this.supportChatMessages.next({ updateCountNewMessages: true });
         break;
       case 'update-support-chat':

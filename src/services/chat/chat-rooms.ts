@@ -68,6 +68,38 @@ export function mergeCaughtUp(cached: ChatRoom, reply: ChatRoom): void {
   }
 }
 
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+/** Fields the app itself keeps on a cached room; the server never sends them. */
+const APP_FIELDS = new Set(['messages', 'isHistoryLoaded', 'route_length']);
+
+/**
+ * Brings a cached room to the state of a fresher copy of it, in place: the room's own fields take the
+ * copy's values, and a party record the screens show (the executor's profile, whose rating the reviews
+ * screen writes) is updated in its own object. Messages and the app's own fields are left alone.
+ */
+export function mergeRoomFields(cached: ChatRoom, fresh: ChatRoom): void {
+  if (cached === fresh) return;
+  const target = cached as Record<string, unknown>;
+  for (const [key, value] of Object.entries(fresh)) {
+    if (UNSAFE_KEYS.has(key) || APP_FIELDS.has(key)) continue;
+    const held = target[key];
+    if ((key === 'executor' || key === 'client') && isRecord(held) && isRecord(value)) {
+      for (const [field, fieldValue] of Object.entries(value)) {
+        if (!UNSAFE_KEYS.has(field)) held[field] = fieldValue;
+      }
+    } else {
+      target[key] = value;
+    }
+  }
+}
+
+/** A handed-in copy of a cached room joins it: the messages it does not hold yet, in order, and its fields. */
+export function mergeRoom(cached: ChatRoom, fresh: ChatRoom): void {
+  if (cached === fresh) return;
+  appendNewMessages(cached, fresh.messages);
+  mergeRoomFields(cached, fresh);
+}
+
 /** Sets `is_read` on the room's messages whose ids are listed; ids compare loosely. */
 export function markListedRead(room: ChatRoom, ids: unknown): number {
   if (!Array.isArray(ids)) return 0;

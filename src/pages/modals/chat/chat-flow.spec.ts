@@ -9,6 +9,7 @@ import { AppService } from '../../../services/app.service';
 import { ChatApi } from '../../../services/chat/chat-api';
 import { ChatService } from '../../../services/chat.service';
 import { OrdersService } from '../../../services/orders.service';
+import { SocketService } from '../../../services/socket.service';
 import { ChatFlow, MAX_PHOTO_BYTES } from './chat-flow';
 
 const ME = { id: 2, user_group: 3, firstName: 'Иван' };
@@ -65,7 +66,11 @@ function setUp(me: Record<string, unknown> = ME) {
     addRoom: vi.fn((given: ChatRoom) => cached.find((r) => String(r.id) === String(given.id)) ?? given),
     markMessagesAsRead: vi.fn(async (_ids: (number | string)[], _room: ChatRoom) => undefined),
   } satisfies Partial<ChatService>;
-  const orders = { chatPageOpenedSubject: new Subject<{ canOpenChat: boolean }>() } satisfies Partial<OrdersService>;
+  const orders = {
+    chatPageOpenedSubject: new Subject<{ canOpenChat: boolean }>(),
+    holdOrder: vi.fn((given: Order) => given),
+    releaseOrder: vi.fn(),
+  } satisfies Partial<OrdersService>;
   const uploadFilesSubject = new Subject<FileEvent>();
   TestBed.configureTestingModule({
     providers: [
@@ -169,10 +174,12 @@ describe('ChatFlow', () => {
     expect(chats.markMessagesAsRead).not.toHaveBeenCalledWith([6], expect.anything());
   });
 
-  it.each<[string, (s: { resolve: (r: ApiReply) => void; reject: (e: unknown) => void }) => void]>([
-    ['a reply with an error', (s) => s.resolve({ success: false, error: 'chat-closed' })],
-    ['a failed call', (s) => s.reject({})],
-  ])('%s marks the echo and brings the text back into the empty box', async (_name, answer) => {
+  it.each<[string, (s: { resolve: (r: ApiReply) => void; reject: (e: unknown) => void }) => void, string | null]>([
+    ['a refusal with a known code', (s) => s.resolve({ success: false, error: 'chat-closed' }), 'chat-closed'],
+    ['a refusal with an unknown code', (s) => s.resolve({ success: false, error: 'x-y' }), 'CHAT.message-refused'],
+    ['a refusing HTTP reply', (s) => s.reject({ success: false, message: 'chat-access-denied' }), 'chat-access-denied'],
+    ['a call that reached nobody', (s) => s.reject({}), null],
+  ])('%s marks the echo; only what may go again comes back into the box', async (_name, answer, reason) => {
     const { flow, sends } = setUp();
     flow.open({ order, executorId: 2 });
     flow.message.text = 'Не дошло';
@@ -180,9 +187,15 @@ describe('ChatFlow', () => {
     answer(sends[0]);
     await settle();
     const echo = flow.groups[0].messages[0];
-    expect(echo.badge).toEqual({ content: 'x', type: 'error' });
     expect(echo.text).toBe('Не дошло');
-    expect(flow.message.text).toBe('Не дошло');
+    if (reason === null) {
+      expect(echo.badge).toEqual({ content: 'x', type: 'error' });
+      expect(flow.message.text).toBe('Не дошло');
+    } else {
+      const key = reason.includes('.') ? reason : 'ERROR_MESSAGES.' + reason;
+      expect(echo.badge).toEqual({ content: 'x', type: 'error', reason: key });
+      expect(flow.message.text).toBe('');
+    }
   });
 
   it('a photo gets an echo too, and the error mark when its sending fails', async () => {
@@ -298,5 +311,75 @@ describe('ChatFlow tabs', () => {
     flow.open({ order: { ...order, object_lat: 55.7, object_lng: 37.6 }, room: withPoint });
     flow.segments = tab as never;
     expect(flow.navigationPoint).toEqual(point);
+  });
+});
+
+describe('ChatFlow over the real room cache', () => {
+  function setUpWithCache() {
+    const app = Object.assign(fakeAppService(), { getMonthNames: () => RU_MONTHS_OF });
+    const sends: { message: ChatMessage; opening: unknown; resolve: (r: ApiReply) => void }[] = [];
+    const chatApi = {
+      sendMessage: vi.fn(
+        (message: ChatMessage, opening?: unknown) =>
+          new Promise<ApiReply>((resolve) => sends.push({ message, opening, resolve })),
+      ),
+      markRead: vi.fn(async (): Promise<ApiReply> => ({ success: true })),
+    } satisfies Partial<ChatApi>;
+    TestBed.configureTestingModule({
+      providers: [
+        ChatFlow,
+        { provide: AppService, useValue: app },
+        {
+          provide: ApiService,
+          useValue: { getUser: () => ME, uploadFilesSubject: new Subject(), authenticateSubject: new Subject() },
+        },
+        { provide: ChatApi, useValue: chatApi },
+        {
+          provide: OrdersService,
+          useValue: {
+            chatPageOpenedSubject: new Subject(),
+            holdOrder: (given: Order) => given,
+            releaseOrder: () => undefined,
+            updateOrderNewMessages: () => undefined,
+          },
+        },
+        { provide: SocketService, useValue: { socket: null, chatsSocketMessagesSubject: new Subject() } },
+      ],
+    });
+    const flow = TestBed.inject(ChatFlow);
+    const chats = TestBed.inject(ChatService);
+    const shown = () => flow.groups.flatMap((g) => g.messages.map((m) => m.id ?? 'echo:' + m.text));
+    return { flow, chats, sends, shown };
+  }
+
+  const first = msg(10, { writer_id: 2, text: 'Первое' });
+  const second = msg(11, { writer_id: 2, text: 'Второе' });
+  /** The server opens the room with the first message; the second finds it and gets it back with both. */
+  const roomReply = (messages: ChatMessage[]) => ({ success: true, chatRoom: room({ messages }) }) as ApiReply;
+
+  it.each<[string, number[]]>([
+    ['in order', [0, 1]],
+    ['out of order', [1, 0]],
+  ])('two messages sent before the room exists, replies %s: both show once and both are cached', async (_n, turn) => {
+    const { flow, chats, sends, shown } = setUpWithCache();
+    flow.open({ order, executorId: 2 });
+    for (const text of ['Первое', 'Второе']) {
+      flow.message.text = text;
+      void flow.sendMessage();
+    }
+    expect(shown()).toEqual(['echo:Первое', 'echo:Второе']);
+    expect(sends.map((s) => s.opening)).toEqual([expect.objectContaining({ order_id: 7 }), expect.anything()]);
+    const replies = [roomReply([first]), roomReply([first, second])];
+    sends[turn[0]].resolve(replies[turn[0]]);
+    await settle();
+    // the echo still waiting for its own reply stays on screen
+    expect(shown()).toContain(turn[0] === 0 ? 'echo:Второе' : 'echo:Первое');
+    sends[turn[1]].resolve(replies[turn[1]]);
+    await settle();
+    expect(shown()).toEqual([10, 11]);
+    const cached = chats.getChatRoom(2, 7)!;
+    expect(flow.chatRoom).toBe(cached);
+    expect(cached.messages!.map((m) => m.id)).toEqual([10, 11]);
+    flow.ngOnDestroy();
   });
 });

@@ -7,7 +7,7 @@ import { User, UserGroup, userGroupOf } from '../../../models/user';
 import { ApiService, FileEvent } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
 import { ChatApi, RoomOpening } from '../../../services/chat/chat-api';
-import { sameId } from '../../../services/chat/chat-rooms';
+import { appendNewMessages, sameId } from '../../../services/chat/chat-rooms';
 import { firstPhotoProblem, showPhotoProblem } from '../../../services/chat/photo-checks';
 import { ChatService } from '../../../services/chat.service';
 import { OrdersService } from '../../../services/orders.service';
@@ -26,6 +26,19 @@ export interface ChatParams {
 }
 
 const ERROR_BADGE = { content: 'x', type: 'error' } as const;
+
+/**
+ * The server's code when it refused the message: a reply's `error`, or the code of a refusing HTTP
+ * reply. Null when the message did not reach the server (no reply, no code).
+ */
+function refusalCode(failure: unknown): string | null {
+  if (!failure || typeof failure !== 'object') return null;
+  const record = failure as Record<string, unknown>;
+  for (const value of [record['error'], record['message']]) {
+    if (typeof value === 'string' && value) return value;
+  }
+  return record['error'] === true || record['success'] === false ? '' : null;
+}
 
 function isRead(value: unknown): boolean {
   return value === 1 || value === '1' || value === true;
@@ -55,6 +68,10 @@ export class ChatFlow implements OnDestroy {
   readonly scrollRequests = new Subject<void>();
 
   private readonly subscriptions = new Subscription();
+  /** Sent messages whose reply has not come, or whose send failed: they stay on screen through a regrouping. */
+  private echoes: ChatMessage[] = [];
+  /** The order record this screen holds from the order list, given back when the screen closes. */
+  private heldOrder: Order | null = null;
   private opened = false;
   private readTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -97,7 +114,8 @@ export class ChatFlow implements OnDestroy {
     this.user = this.api.getUser();
     const wanted: ChatSegment = params.mode === 'executor_info' ? 'executorInfo' : 'chat';
     this.segments = this.availableSegments.includes(wanted) ? wanted : 'chat';
-    this.order = params.order ?? null;
+    // The order list's own record: a change the orders channel brings (an archive) shows here at once.
+    this.order = params.order ? (this.heldOrder = this.orders.holdOrder(params.order)) : null;
     this.message = this.freshMessage(params.room?.id ?? null, params.room ? 'room' : 'none');
     this.opened = true;
     this.chats.chatPageOpenedSubject.next(true);
@@ -123,6 +141,8 @@ export class ChatFlow implements OnDestroy {
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
     if (this.readTimer !== null) clearTimeout(this.readTimer);
+    if (this.heldOrder) this.orders.releaseOrder(this.heldOrder);
+    this.heldOrder = null;
     if (this.opened) {
       this.opened = false;
       this.chats.chatPageOpenedSubject.next(false);
@@ -162,15 +182,15 @@ export class ChatFlow implements OnDestroy {
 
   private heading = (key: string) => getStringDate(key, this.app.getMonthNames('of'));
 
-  /** Sorts the room's messages in place and builds the day groups from them. */
+  /**
+   * Sorts the room's messages in place and builds the day groups from them; the echoes of sends that
+   * have no stored message yet (or failed) follow, so nothing sent leaves the screen.
+   */
   groupingMessages(): void {
-    const messages = this.chatRoom?.messages;
-    if (!messages) {
-      this.groups = [];
-      return;
-    }
+    const messages = this.chatRoom?.messages ?? [];
     sortByCreated(messages);
     this.groups = groupMessages(messages, this.heading);
+    for (const echo of this.echoes) appendToGroups(this.groups, echo, this.heading);
   }
 
   /** Reports the other side's unread messages of the room read. */
@@ -233,6 +253,7 @@ export class ChatFlow implements OnDestroy {
       : { order_id: this.order!.id, client_id: this.order!.client_id, executor_id: this.executorId ?? undefined };
     // The echo carries no id and no time; it is read by definition, so it shows no unread mark.
     const echo: ChatMessage = { ...sent, is_read: 1 };
+    this.echoes.push(echo);
     appendToGroups(this.groups, echo, this.heading);
     setTimeout(() => this.scrollRequests.next(), 0);
     let reply: ApiReply;
@@ -240,17 +261,19 @@ export class ChatFlow implements OnDestroy {
       reply = await this.chatApi.sendMessage(sent, opening);
     } catch (error) {
       this.app.log('ChatPage.sendMessage failed', error);
-      this.failed(echo, sent);
+      this.failed(echo, sent, error);
       return;
     }
     this.readReply(reply, echo, sent);
   }
 
+  /** Each reply settles its own echo: it becomes the stored message, or it is marked failed. */
   private readReply(reply: ApiReply, echo: ChatMessage, sent: ChatMessage): void {
     const openedRoom = reply['chatRoom'];
     const stored = reply['message'];
     if (openedRoom && typeof openedRoom === 'object' && !reply.error) {
-      // The cache keeps the room; an equal room cached already is the one shown.
+      // The cache keeps the room; a room cached already takes this copy's messages and stays the one shown.
+      this.settle(echo);
       this.chatRoom = this.chats.addRoom(structuredClone(openedRoom as ChatRoom));
       this.message.chat_room_id = this.chatRoom.id;
       this.executorId = this.chatRoom.executor_id;
@@ -259,17 +282,40 @@ export class ChatFlow implements OnDestroy {
       setTimeout(() => this.scrollRequests.next(), 0);
     } else if (stored && typeof stored === 'object' && !reply.error) {
       const message = stored as ChatMessage;
-      this.chatRoom?.messages?.push(message);
+      this.settle(echo);
+      const room = this.chatRoom;
+      if (room) {
+        appendNewMessages(room, [message]);
+        // The order detail's row shows the room's last message.
+        room.last_message = { text: message.text, writer_id: message.writer_id, message_type: message.message_type };
+      }
       replaceEcho(this.groups, echo, message, this.heading);
     } else if (reply.error) {
-      this.failed(echo, sent);
+      this.failed(echo, sent, reply);
+    } else {
+      // Neither stored nor refused: the echo stays as it is.
+      this.settle(echo);
     }
   }
 
-  /** The echo keeps showing what was sent, with the error mark; a text comes back into an empty box. */
-  private failed(echo: ChatMessage, sent: ChatMessage): void {
-    echo.badge = { ...ERROR_BADGE };
-    if (sent.message_type === ChatMessageType.Text && !this.message.text) this.message.text = sent.text;
+  private settle(echo: ChatMessage): void {
+    this.echoes = this.echoes.filter((e) => e !== echo);
+  }
+
+  /**
+   * The echo keeps showing what was sent, with the error mark. A message the server refused says why
+   * and is not offered again: it can never go (an archived order, a closed chat, a text too long). One
+   * that did not reach the server comes back into an empty box, to be sent again.
+   */
+  private failed(echo: ChatMessage, sent: ChatMessage, failure: unknown): void {
+    const code = refusalCode(failure);
+    if (code === null) {
+      echo.badge = { ...ERROR_BADGE };
+      if (sent.message_type === ChatMessageType.Text && !this.message.text) this.message.text = sent.text;
+      return;
+    }
+    // The server's code through the language files; a code they do not know gets the general text.
+    echo.badge = { ...ERROR_BADGE, reason: this.app.errorText({ message: code }, 'CHAT.message-refused') };
   }
 
   // --- photos ---

@@ -48,3 +48,16 @@ describe('the chat executor tab', () => {
     expect(text('chat-executor-phone')).toBe('CHAT.organization-phone');
   });
 });
+
+describe('the chat executor tab rating', () => {
+  it('follows a rating changed in the same executor record, as a saved review leaves it', () => {
+    const executor: ChatParty = { id: 9, firstName: 'Иван', rating: 4 };
+    const { fixture, el } = setUp(executor);
+    const value = () => el.querySelector('.rating .value')?.textContent?.trim();
+    expect(value()).toBe('4.0');
+    executor.rating = 4.5;
+    fixture.detectChanges();
+    expect(value()).toBe('4.5');
+    expect(el.querySelector('[data-testid="star-rating"]')?.getAttribute('data-value')).toBe('4.5');
+  });
+});

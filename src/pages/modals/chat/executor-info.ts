@@ -29,10 +29,14 @@ export class ExecutorInfoComponent {
 
   protected readonly isIos10 = AppConfig.IS_IOS_10;
   protected readonly photoFolder = computed(() => 'avatars_photos/profile_' + (this.executor()?.id ?? ''));
-  protected readonly rating = computed(() => {
+  /**
+   * Read at every redraw: the executor is the room's own record, whose rating the reviews screen and the
+   * channel change in place, so a value computed once from the input would stay old.
+   */
+  protected rating(): number {
     const value = Number(this.executor()?.rating);
     return Number.isFinite(value) ? value : 0;
-  });
+  }
   /** The registration time read as a local date; nothing when it is no date. */
   protected readonly registered = computed(() => {
     const created = this.executor()?.created_at;

@@ -94,7 +94,11 @@ function setUp(start: Order = order()) {
     chatRoomsSubject: new Subject<{ reLoadChats: true }>(),
     getAllRoomsForClient: vi.fn(async (_id: number | string) => rooms),
   } satisfies Partial<ChatService>;
-  const orders = { updateOrder: vi.fn(async () => undefined) } satisfies Partial<OrdersService>;
+  const orders = {
+    updateOrder: vi.fn(async () => undefined),
+    holdOrder: vi.fn((given: Order) => given),
+    releaseOrder: vi.fn(),
+  } satisfies Partial<OrdersService>;
   const screens = { openModal: vi.fn(async () => undefined) } satisfies Partial<ScreenService>;
   TestBed.configureTestingModule({
     providers: [
@@ -149,8 +153,9 @@ describe('OrderDetailFlow', () => {
     ]);
   });
 
-  it('designation asks first, then takes the reply order and refiles it', async () => {
+  it('designation asks first, then takes the reply order into the held record and refiles it', async () => {
     const { flow, deals, orders, replies, select, confirmations, app } = setUp();
+    const held = flow.order;
     const designated = order({ status: 'in_work', executor_id: 11 });
     replies.push({
       success: true,
@@ -162,7 +167,8 @@ describe('OrderDetailFlow', () => {
     await flow.changeExecutor(box);
     expect(confirmations.map((c) => c.subTitle)).toEqual(['ORDER_DETAIL_PAGE.new-executor-subtitle']);
     expect(deals.designateExecutor).toHaveBeenCalledWith(7, 11);
-    expect(flow.order).toBe(designated);
+    expect(flow.order).toBe(held);
+    expect(held).toMatchObject({ status: 'in_work', executor_id: 11 });
     expect(orders.updateOrder).toHaveBeenCalledWith({
       order: designated,
       changes: { status: 'in_work' },
@@ -208,13 +214,13 @@ describe('OrderDetailFlow', () => {
     ['a success without an order', { success: true }, null, null],
   ])('%s leaves the order and unticks the box', async (_name, reply, subTitle, nativeError) => {
     const { flow, replies, select, app, orders } = setUp();
-    const before = flow.order;
+    const before = { ...flow.order };
     replies.push(reply);
     const box = select(1, true);
     const texts = vi.spyOn(app, 'text');
     await flow.changeExecutor(box);
     expect(box.$event.checked).toBe(false);
-    expect(flow.order).toBe(before);
+    expect(flow.order).toEqual(before);
     expect(orders.updateOrder).not.toHaveBeenCalled();
     const last = app.alerts.at(-1)!;
     expect(last.subTitle).toBe(subTitle ?? 'ORDER_DETAIL_PAGE.new-executor-subtitle');

@@ -8,7 +8,7 @@ import { AppService } from '../../../services/app.service';
 import { sameId } from '../../../services/chat/chat-rooms';
 import { ChatService } from '../../../services/chat.service';
 import { OrdersService } from '../../../services/orders.service';
-import { isOrder } from '../../../services/orders/order-list';
+import { isOrder, mergeChanges } from '../../../services/orders/order-list';
 import { OrderDealsApi } from '../../../services/orders/order-deals-api';
 import { ScreenService } from '../../../services/screen.service';
 import { escapeParams } from '../../../services/text-utils';
@@ -71,7 +71,9 @@ export class OrderDetailFlow implements OnDestroy {
   private chatRoomsSubscription: Subscription | null = null;
 
   open(order: Order): void {
-    this.order = order;
+    // The order list's own record: what the channel brings (an offer accepted in the chat, an archive)
+    // shows here at once, so the ticks and the confirmations follow the server.
+    this.order = this.orders.holdOrder(order);
     this.chatRoomsSubscription = this.chats.chatRoomsSubject.subscribe((event) => {
       if (event?.reLoadChats) void this.loadRooms();
     });
@@ -80,6 +82,7 @@ export class OrderDetailFlow implements OnDestroy {
 
   ngOnDestroy(): void {
     this.chatRoomsSubscription?.unsubscribe();
+    if (this.order) this.orders.releaseOrder(this.order);
   }
 
   async loadRooms(): Promise<void> {
@@ -219,10 +222,10 @@ export class OrderDetailFlow implements OnDestroy {
     await this.showErrorAlert(TEXTS.errorRemove, reply?.error ? reply['native_error'] : reply ? null : 'UNKNOWN_ERROR');
   }
 
-  /** The screen shows the server's order from now on, and the live list refiles it. */
+  /** The screen's record takes the server's order in place, and the live list refiles it. */
   private takeOrder(reply: ApiReply): void {
     const order = reply['order'] as Order;
-    this.order = order;
+    mergeChanges(this.order, order);
     const changes = reply['changes'] as OrderChanges | undefined;
     if (changes && typeof changes === 'object') {
       void this.orders.updateOrder({ order, changes, old_values: reply['old_values'] as OrderChanges | undefined });

@@ -210,6 +210,25 @@ describe('SupportChatFlow refresh and photos', () => {
     expect(shown().flatMap((g) => g[1])).toContain(11);
   });
 
+  it("follows the service's current chat: a reply that lands after a reload goes into the chat it holds now", async () => {
+    const { flow, sends, shown, system, setHeld } = setUp();
+    flow.start();
+    flow.message.text = 'После переподключения';
+    flow.sendComposed();
+    // a reconnect loads the chat again while the screen is open, and no refresh has run yet
+    const reloaded = heldChat();
+    setHeld(reloaded);
+    sends[0].reply.resolve({
+      success: true,
+      message: msg(12, 5, '2024-03-06 11:00:00', { text: 'После переподключения' }),
+    });
+    await settle();
+    expect(system.getSupportChat()).toBe(reloaded);
+    expect(reloaded.messages.map((m) => m.id)).toContain(12);
+    expect(shown().flatMap((g) => g[1])).toContain(12);
+    expect(flow.supportChat).toBe(reloaded);
+  });
+
   it('uploads the chosen photos and sends each as its own message, the first with the text', async () => {
     const { flow, uploads, sends } = setUp();
     flow.start();

@@ -30,7 +30,6 @@ export class SupportChatFlow {
   private readonly app = inject(AppService);
   private readonly system = inject(SystemMessagingService);
 
-  supportChat: SupportChat | null = null;
   user: User | null = null;
   message: SupportChatMessage = this.freshMessage();
   /** Photos uploaded from the browser, sent with the next tap on send, one message each. */
@@ -38,6 +37,14 @@ export class SupportChatFlow {
   groups: ChatDayGroup<SupportChatMessage>[] = [];
   readonly maxRows = 5;
   private echoes: Echo[] = [];
+
+  /**
+   * The service's current chat itself, read each time: a load on a reconnect while the screen is open
+   * must not leave the screen writing its replies into a chat the service no longer holds.
+   */
+  get supportChat(): SupportChat | null {
+    return this.system.getSupportChat();
+  }
 
   get title(): string {
     const name = this.supportChat?.support_name;
@@ -54,7 +61,6 @@ export class SupportChatFlow {
    * Whether there is a chat whose support messages should now be marked read.
    */
   start(): boolean {
-    this.supportChat = this.system.getSupportChat();
     this.user = this.api.getUser();
     this.message.writer_id = this.user?.id ?? '';
     this.message.writer_name = this.user?.firstName ?? '';
@@ -179,7 +185,6 @@ export class SupportChatFlow {
     if (isRecord(chat) && Array.isArray(chat['messages'])) {
       // The first message made the chat: from now on the screen shows the service's chat.
       this.system.setSupportChat(chat as SupportChat);
-      this.supportChat = this.system.getSupportChat();
       this.message.support_chat_id = this.supportChat?.id ?? null;
       this.dropEcho(echo);
     } else if (isRecord(message) && this.supportChat) {
