@@ -64,6 +64,8 @@ test.describe('the vehicle screens in Russian', () => {
     await expect(rows(page).nth(1).getByTestId('select-vehicle-mark')).toHaveText('T');
     await rows(page).first().click();
     await expect(picker(page).getByTestId('select-vehicle-subtitle')).toHaveText('Toyota');
+    // The text typed for the brand is not the model's search.
+    await expect(picker(page).getByTestId('select-vehicle-search').locator('input')).toHaveValue('');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await snap(page, 'select-vehicle-models-ru');
     await expectAccessible(page);
@@ -121,6 +123,20 @@ test.describe('the vehicle screens in Russian', () => {
     await expect(page.getByTestId('vehicles-empty')).toBeVisible();
     await page.reload();
     await expect(page.getByTestId('vehicles-empty')).toBeVisible();
+  });
+
+  test('the address #/vehicles typed into the open app shows the vehicles screen without a reload', async ({
+    page,
+    request,
+  }) => {
+    await signInAs(page, request, await registerClient(request, '+7995' + String(Date.now()).slice(-7), 'Пётр'));
+    await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
+    await page.goto('/#/vehicles');
+    await expect(page.locator('page-vehicles ion-title')).toHaveText('Мои автомобили');
+    await expect(page.getByTestId('vehicles-empty')).toBeVisible();
+    expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await snap(page, 'vehicles-by-address-ru');
   });
 
   test('a VIN with a hyphen is refused with its alert and the form keeps what was typed', async ({ page, request }) => {

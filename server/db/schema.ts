@@ -378,6 +378,17 @@ const MIGRATIONS: readonly string[] = [
   -- A phone change's wrong codes count against the user who asked, not against everyone asking for the number.
   ALTER TABLE code_failures ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
   `,
+  `
+  -- A phone stays hidden until its owner allows it. Clients have no switch for it, so their 1 only
+  -- ever came from the old default; executors keep what they chose. SQLite cannot change a
+  -- column's default in place, so the column is made again.
+  CREATE TEMP TABLE kept_phone_visibility AS SELECT id, is_phone_visible FROM users WHERE user_group = 3;
+  ALTER TABLE users DROP COLUMN is_phone_visible;
+  ALTER TABLE users ADD COLUMN is_phone_visible INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET is_phone_visible = (SELECT k.is_phone_visible FROM kept_phone_visibility k WHERE k.id = users.id)
+    WHERE id IN (SELECT id FROM kept_phone_visibility);
+  DROP TABLE kept_phone_visibility;
+  `,
 ];
 
 export const DATABASE_FILE = 'tembra.sqlite';

@@ -34,6 +34,8 @@ function ensureUser(db: Db, account: DemoAccount, extra: Record<string, string |
     firstName: account.firstName,
     phone_code: code,
     phone_number: number,
+    // The demo executors have allowed their phone to be seen; the demo client has not.
+    is_phone_visible: account.userGroup === 3 ? 1 : 0,
     created_at: formatDateTime(),
     ...extra,
   };

@@ -32,6 +32,7 @@ export interface ChannelService {
   selector: 'app-root',
   imports: [IonApp, IonNav],
   template: `<ion-app><ion-nav #nav [swipeGesture]="false"></ion-nav></ion-app>`,
+  host: { '(window:hashchange)': 'onHashChange()' },
 })
 export class AppComponent implements OnInit {
   private readonly api = inject(ApiService);
@@ -56,6 +57,8 @@ export class AppComponent implements OnInit {
   private readonly subscriptions = new Subscription();
   /** The support side's notices of the signed-in user; one at a time, renewed at each sign-in. */
   private systemNotices: Subscription | null = null;
+  /** The signed-in user's root is shown, so a developer screen may open over it. */
+  private signedInRootShown = false;
 
   ngOnInit(): void {
     this.screens.attachRoot(this.nav);
@@ -149,10 +152,21 @@ export class AppComponent implements OnInit {
       .catch(() => null)
       .then(async (seen) => {
         await this.setRoot(user);
-        const route = developerRoute(globalThis.location?.hash);
-        if (route) await this.screens.push(route);
+        this.signedInRootShown = true;
+        await this.openDeveloperRoute();
         if (!seen || seen === 'false') await this.screens.push('TutorialPage');
       });
+  }
+
+  /** "#/<segment>" typed into the address of the open app shows that screen as well as at start. */
+  protected onHashChange(): void {
+    if (!this.signedInRootShown || !this.api.getUser()) return;
+    this.openDeveloperRoute().catch((error) => this.app.log('AppComponent could not open the address', error));
+  }
+
+  private async openDeveloperRoute(): Promise<void> {
+    const route = developerRoute(globalThis.location?.hash);
+    if (route) await this.screens.push(route);
   }
 
   /** The user is reloaded first, so the screens show that he has no subscription any more. */
@@ -167,6 +181,7 @@ export class AppComponent implements OnInit {
   }
 
   private logOutInitialize(): void {
+    this.signedInRootShown = false;
     this.setRoot();
     // Closed whatever its state, so a connection still being made does not outlive the sign-out.
     if (this.socket.socket) this.socket.destructSocket();

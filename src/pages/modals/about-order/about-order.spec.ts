@@ -98,6 +98,28 @@ describe('AboutOrderPage', () => {
     expect(screens.openModal).toHaveBeenCalledWith('AccountSettingsPage', { user, isForce: true });
   });
 
+  it('a double tap by an executor without a subscription gives one alert', async () => {
+    const { page, deals, shown } = setUp({ id: 2, user_group: 3 });
+    await Promise.all([page.goToChat(), page.goToChat()]);
+    expect(shown.length).toBe(1);
+    expect(deals.chatRooms).not.toHaveBeenCalled();
+  });
+
+  it('a tap while the refusal opens neither asks again nor stacks a second alert', async () => {
+    const { page, app, deals, answer } = setUp();
+    let opened!: () => void;
+    const opening = vi.fn(() => new Promise<void>((resolve) => (opened = resolve)));
+    app.getAlert = vi.fn(async () => ({ present: opening })) as unknown as typeof app.getAlert;
+    const first = page.goToChat();
+    answer().resolve({ success: false, message: 'could_not_retrieve_chat', code: 17 });
+    await vi.waitFor(() => expect(opening).toHaveBeenCalled());
+    void page.goToChat();
+    opened();
+    await first;
+    expect(deals.chatRooms).toHaveBeenCalledTimes(1);
+    expect(app.getAlert).toHaveBeenCalledTimes(1);
+  });
+
   it('a user of group 5 passes the gate without a subscription', async () => {
     const { page, deals } = setUp({ id: 2, user_group: 5 });
     void page.goToChat();
@@ -146,6 +168,16 @@ describe('AboutOrderPage', () => {
     expect(shown[0].buttons.length).toBe(buttons);
     expect(screens.closeModal).not.toHaveBeenCalled();
     expect(page.isPermissionRequested).toBe(false);
+  });
+
+  it("the server's refusal code stays plain text: only the subtitle carries it, never the markup line", async () => {
+    const { page, shown, answer } = setUp();
+    const code = '<img src=x onerror=alert(1)>';
+    const done = page.goToChat();
+    answer().resolve({ success: false, message: 'could_not_retrieve_chat', code });
+    await done;
+    expect(shown[0].subTitle).toBe(`ABOUT_ORDER_PAGE.error.could_not_retrieve_chat|${JSON.stringify({ code })}`);
+    expect(shown[0].message).toBeNull();
   });
 
   it('a failed call is shown and the button works again', async () => {

@@ -66,6 +66,8 @@ export class AboutOrderPage implements OnInit {
 
   protected user: User | null = null;
   isPermissionRequested = false;
+  /** From a tap until its request and alert are done; further taps meanwhile do nothing. */
+  private busy = false;
 
   constructor() {
     addIcons({ arrowBack });
@@ -106,7 +108,17 @@ export class AboutOrderPage implements OnInit {
 
   async goToChat(): Promise<void> {
     const order = this.order();
-    if (this.isPermissionRequested || !order) return;
+    // Set before the first await: a second tap while the gate's alert opens is the same tap.
+    if (this.busy || !order) return;
+    this.busy = true;
+    try {
+      await this.askToWrite(order);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async askToWrite(order: Order): Promise<void> {
     const user = this.api.getUser();
     if (!this.passesGate(user)) {
       const code = categoryOf(order);

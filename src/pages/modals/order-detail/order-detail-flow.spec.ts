@@ -203,14 +203,24 @@ describe('OrderDetailFlow', () => {
   });
 
   it.each<[string, Record<string, unknown> | Error, string | null, unknown]>([
-    ['a refusal', { error: true, native_error: 'BUSY' }, 'ORDER_DETAIL_PAGE.error-designate-executor-subtitle', 'BUSY'],
+    [
+      'a refusal',
+      { error: true, native_error: 'BUSY' },
+      'ORDER_DETAIL_PAGE.error-designate-executor-subtitle',
+      'ERROR_MESSAGES.simple-error',
+    ],
     [
       'the distance refusal',
       { error: true, native_error: 'HIGH_DISTANCE_ERROR' },
       'ORDER_DETAIL_PAGE.error-high-distance-designate-executor-subtitle',
-      'HIGH_DISTANCE_ERROR',
+      'ERROR_MESSAGES.simple-error',
     ],
-    ['a failed call', new Error('offline'), 'ORDER_DETAIL_PAGE.error-designate-executor-subtitle', 'UNKNOWN_ERROR'],
+    [
+      'a failed call',
+      new Error('offline'),
+      'ORDER_DETAIL_PAGE.error-designate-executor-subtitle',
+      'ERROR_MESSAGES.simple-error',
+    ],
     ['a success without an order', { success: true }, null, null],
   ])('%s leaves the order and unticks the box', async (_name, reply, subTitle, nativeError) => {
     const { flow, replies, select, app, orders } = setUp();
@@ -250,13 +260,26 @@ describe('OrderDetailFlow', () => {
     expect(app.alerts.at(-1)?.message).toBe('ORDER_DETAIL_PAGE.error-params-message');
   });
 
-  it('a server code is escaped before it reaches the alert markup', async () => {
-    const { flow, replies, select, app } = setUp();
+  // A code goes in as its text, never as itself: "(UNKNOWN_ERROR)" means nothing to a user.
+  it.each<[string, boolean, Record<string, unknown> | Error, string]>([
+    ['a code the files know', false, { error: true, native_error: 'EXECUTOR_HAS_NO_CHAT' }, 'EXECUTOR_HAS_NO_CHAT'],
+    ['a code they do not know', false, { error: true, native_error: 'BUSY' }, 'simple-error'],
+    ['a failed call', false, new Error('offline'), 'simple-error'],
+    ['a refusal without a code', false, { error: true }, 'simple-error'],
+    ['a code carrying markup', false, { error: true, native_error: '<img src=x onerror=alert(1)>' }, 'simple-error'],
+    [
+      'a removal refused with a known code',
+      true,
+      { error: true, native_error: 'NOT_ORDER_EXECUTOR' },
+      'NOT_ORDER_EXECUTOR',
+    ],
+    ['a failed removal', true, new Error('offline'), 'simple-error'],
+  ])('%s shows a text in the error alert', async (_name, removal, reply, textKey) => {
+    const { flow, replies, select, app } = setUp(removal ? order({ status: 'in_work', executor_id: 11 }) : order());
     const texts = vi.spyOn(app, 'text');
-    replies.push({ error: true, native_error: '<img src=x onerror=alert(1)>' });
-    await flow.changeExecutor(select(1, true));
-    expect(texts).toHaveBeenCalledWith('ORDER_DETAIL_PAGE.error-designate-executor-message', {
-      native_error: '&lt;img src=x onerror=alert(1)&gt;',
-    });
+    replies.push(reply);
+    await flow.changeExecutor(select(1, !removal));
+    const message = removal ? 'error-unassign-executor-message' : 'error-designate-executor-message';
+    expect(texts).toHaveBeenCalledWith('ORDER_DETAIL_PAGE.' + message, { native_error: 'ERROR_MESSAGES.' + textKey });
   });
 });

@@ -237,7 +237,8 @@ export class OrderDetailFlow implements OnDestroy {
   }
 
   async showErrorAlert(texts: Texts, nativeError: unknown): Promise<void> {
-    const params = escapeParams({ native_error: nativeError ?? '' });
+    // The server's code is shown as its text; a code the language files do not know gets the general one.
+    const params = escapeParams({ native_error: this.app.errorText(nativeError) });
     await this.present(this.app.text('ERROR'), this.text(texts.subtitle), this.text(texts.message, params));
   }
 

@@ -156,6 +156,22 @@ describe('the brand, model and year picker', () => {
     expect(picker.brands[1].items).toHaveLength(BRANDS.length);
   });
 
+  it.each<[string, boolean, string[][]]>([
+    ['the brand step', false, [['Model']]],
+    ['the model step', true, [['2018', '2017']]],
+  ])('drops a search typed on %s when a row is tapped before it ran', async (_step, toYears, shownAfter) => {
+    const { picker, row } = setUp();
+    await picker.loadBrands();
+    if (toYears) await picker.nextStep(row('Ab', 1));
+    picker.toggleSearch();
+    picker.onSearchInput('zz');
+    await picker.nextStep(toYears ? row('Model') : row('Ab', 1));
+    expect(picker.searchQuery).toBe('');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS * 2);
+    expect(labels(picker.shown)).toEqual(shownAfter);
+    expect(picker.search).toBe(true);
+  });
+
   it('keeps the brand step title when the models fail, and the back arrow then closes', async () => {
     const { picker, api, closed, row } = setUp();
     await picker.loadBrands();

@@ -195,7 +195,7 @@ export class VehiclePicker {
   }
 
   private async toModels(brand: PickerItem): Promise<void> {
-    this.step = 'selectModel';
+    this.moveTo('selectModel');
     try {
       const reply = await withOwnLoader(this.app, () => this.api.models(brand.id as VehicleBrand['id']));
       this.backState = 'selectBrand';
@@ -213,7 +213,7 @@ export class VehiclePicker {
   }
 
   private async toYears(model: PickerItem): Promise<void> {
-    this.step = 'selectYear';
+    this.moveTo('selectYear');
     try {
       const reply = await withOwnLoader(this.app, () => this.api.years(model.id as VehicleModel['id']));
       const years = reply?.years;
@@ -245,6 +245,16 @@ export class VehiclePicker {
       model_name: model.name,
       year: item.year,
     });
+  }
+
+  /**
+   * A search belongs to the step it was typed on: a pending one would filter the next step's list
+   * by the old text, so the tap drops it and the next step starts with an empty search.
+   */
+  private moveTo(step: PickerStep): void {
+    this.cancelSearch();
+    this.searchQuery = '';
+    this.step = step;
   }
 
   private show(groups: PickerGroup[]): void {
