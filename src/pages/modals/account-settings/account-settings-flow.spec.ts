@@ -359,11 +359,24 @@ describe('the forced first run', () => {
     expect(flow.segment).toBe('main');
   });
 
-  it.each([
-    ['a client', 4],
-    ['the third group', 5],
-  ])('%s finishes with the password alone', async (_name, group) => {
-    const { screens } = await passwordThenMain(executor({ user_group: group }), {});
+  it('a client finishes with the password alone', async () => {
+    const { screens } = await passwordThenMain(executor({ user_group: 4 }), {});
     expect(screens.closeModal).toHaveBeenCalled();
+  });
+
+  it('the third group stays on main after the password; only the close icon ends the run', async () => {
+    const { flow, screens, phoneInput } = await passwordThenMain(executor({ user_group: 5 }), {
+      changed: true,
+      user: executor({ user_group: 5 }),
+    });
+    expect(screens.closeModal).not.toHaveBeenCalled();
+    expect(flow.segment).toBe('main');
+    expect([flow.mainLocked, flow.passwordLocked]).toEqual([false, true]);
+    flow.user.firstName = 'Пётр';
+    const saving = flow.save(phoneInput);
+    await vi.advanceTimersByTimeAsync(SAVED_NOTICE_MS);
+    await saving;
+    expect(screens.closeModal).not.toHaveBeenCalled();
+    expect(flow.segment).toBe('main');
   });
 });
