@@ -106,7 +106,7 @@ test.describe('the ad feed in Russian', () => {
     await expect(profile.getByTestId('user-info-name')).toHaveText('Иван');
     await expect(profile.getByTestId('user-info-registered')).toContainText('Дата регистрации:');
     await expect(profile.getByTestId('user-info-address')).toHaveText('Москва');
-    await expect(profile.getByTestId('user-info-phone').locator('a')).toHaveAttribute('href', 'tel:%2B79990000002');
+    await expect(profile.getByTestId('user-info-phone').locator('a')).toHaveAttribute('href', 'tel:+79990000002');
     await expect(profile.getByTestId('user-info-reviews')).toBeVisible();
     await snap(page, 'user-info-ru');
     await expectAccessible(page);
