@@ -385,9 +385,7 @@ test.describe('the account in English', () => {
 
     await page.getByTestId('account-log-out').click();
     await expect(page.getByTestId('log-in')).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.appLanguage')))
-      .toBeNull();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.appLanguage'))).toBeNull();
     await page.reload();
     await expect(page.getByTestId('log-in')).toHaveText('Sign In');
   });
