@@ -176,4 +176,28 @@ test.describe('the vehicle screens in English', () => {
     await snap(page, 'select-vehicle-brands-en');
     await expectAccessible(page);
   });
+
+  test('a refused save is told in Russian and the form keeps what was typed', async ({ page, request }) => {
+    await openVehicles(page, request);
+    await menu(page, 'add');
+    const form = page.locator('page-add-vehicle');
+    await form.getByTestId('add-vehicle-name').locator('input').fill('Дача');
+    await form.getByTestId('add-vehicle-car').click();
+    await rows(page).filter({ hasText: /^Kia$/ }).first().click();
+    await rows(page).filter({ hasText: /^Rio$/ }).click();
+    await rows(page).first().click();
+    await form.getByTestId('add-vehicle-vin').locator('input').fill('XTA219070K0123456');
+    await page.route('**/api/vehicles/save', (route) =>
+      route.fulfill({ status: 422, json: { success: false, message: 'simple-error' } }),
+    );
+    await form.getByTestId('add-vehicle-save').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Ошибка!');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      'Не удалось сохранить автомобиль. Попробуйте ещё раз.',
+    );
+    await snap(page, 'add-vehicle-refused-en');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(form.getByTestId('add-vehicle-name').locator('input')).toHaveValue('Дача');
+    await expect(form.getByTestId('add-vehicle-vin').locator('input')).toHaveValue('XTA219070K0123456');
+  });
 });
