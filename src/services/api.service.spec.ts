@@ -234,7 +234,11 @@ describe('ApiService.doLogout', () => {
   ])('after %s clears the whole store, the language record included', async (_what, answer) => {
     const { api, http, store, events } = setUp({
       token: 'good',
-      store: { hasSeenTutorial: 'true', fresh_registration: true, appLanguage: { code: 'en', useDeviceLanguage: false } },
+      store: {
+        hasSeenTutorial: 'true',
+        fresh_registration: true,
+        appLanguage: { code: 'en', useDeviceLanguage: false },
+      },
     });
     api.doLogout();
     answer(http.expectOne((r) => r.url.endsWith('/user/logOut')));

@@ -134,7 +134,10 @@ describe('adding and editing a vehicle', () => {
     const offline = setUp({ mode: 'edit', vehicle: listed }, () => Promise.reject({}));
     offline.page.draft.vin = 'XTA219070K0123456';
     await offline.page.saveVehicle();
-    expect([offline.titles, offline.alerts]).toEqual([['Ошибка!'], ['Не удалось сохранить автомобиль. Попробуйте ещё раз.']]);
+    expect([offline.titles, offline.alerts]).toEqual([
+      ['Ошибка!'],
+      ['Не удалось сохранить автомобиль. Попробуйте ещё раз.'],
+    ]);
     expect(offline.closedWith()).toEqual([]);
     expect(listed.vin).toBe(LISTED.vin);
   });
