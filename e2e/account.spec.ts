@@ -196,6 +196,21 @@ test.describe('the account in Russian', () => {
     await expect(alert(page)).toContainText('Данные успешно изменены!');
   });
 
+  test('a notice switch the server does not take stays as the user put it', async ({ page, request }) => {
+    const client = await registerUser(request, 4, 'Нина');
+    await startSignedIn(page, request, client);
+    await openAccountTab(page);
+    await page.getByTestId('account-notifications').click();
+    const sms = page.getByTestId('notify-sms');
+    const before = await sms.evaluate((el) => (el as HTMLInputElement).checked);
+    await page.route('**/api/user/updateNotify', (route) => route.fulfill({ status: 200, json: { changed: false } }));
+    await sms.click();
+    await expect(alert(page)).toContainText('Данные не изменены!');
+    await expect(sms).toHaveJSProperty('checked', !before);
+    await expect(alerts(page)).toHaveCount(0, { timeout: 6000 });
+    await expect(sms).toHaveJSProperty('checked', !before);
+  });
+
   test('the help screen shows the tutorial again and the questions', async ({ page, request }) => {
     await startSignedIn(page, request, DEMO_CLIENT);
     await openAccountTab(page);
@@ -304,7 +319,7 @@ test.describe('the account in Russian', () => {
     await page.getByTestId('choice-close').click();
     await expect(page.locator('page-choice-work-category')).toHaveCount(0);
     await expect(page.getByTestId('settings-work-categories')).toContainText('Трубы и канализация');
-    await expectDisabled(page, 'settings-save', false);
+    await expect(page.getByTestId('settings-save')).not.toHaveAttribute('aria-disabled', 'true');
   });
 });
 
