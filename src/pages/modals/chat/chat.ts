@@ -16,9 +16,11 @@ import { addIcons } from 'ionicons';
 import { arrowBack, attach, navigate, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ChatMessageComponent } from '../../../components/chat-message/chat-message';
+import { MessageWindow } from '../../../components/message-window/message-window';
+import { OlderOnScrollDirective } from '../../../components/message-window/older-on-scroll.directive';
 import { KeepFocusPressDirective } from '../../../components/keep-focus-press/keep-focus-press.directive';
 import { OrderCardComponent } from '../../../components/order/order-card';
-import { ChatRoom } from '../../../models/chat';
+import { ChatMessage, ChatRoom } from '../../../models/chat';
 import { Order } from '../../../models/order';
 import { DevicePlatform } from '../../../platform/device-platform';
 import { DeviceKeyboard } from '../../../platform/keyboard';
@@ -64,6 +66,7 @@ const SEGMENT_LABELS: Record<ChatSegment, string> = {
     OrderCardComponent,
     ExecutorInfoComponent,
     KeepFocusPressDirective,
+    OlderOnScrollDirective,
   ],
   providers: [ChatFlow, KeyboardFit],
   templateUrl: './chat.html',
@@ -89,6 +92,8 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('box') private box?: ElementRef<HTMLTextAreaElement>;
   @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
 
+  /** The part of the conversation drawn: the newest messages, older ones as the user scrolls up. */
+  protected readonly messageWindow = new MessageWindow<ChatMessage>();
   protected readonly isIos10 = AppConfig.IS_IOS_10;
   protected rows = 1;
   private rowHeight = 0;

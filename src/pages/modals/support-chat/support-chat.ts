@@ -14,8 +14,11 @@ import { addIcons } from 'ionicons';
 import { arrowBack, attach, close, closeCircle, returnDownBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AsyncImageComponent } from '../../../components/async-image/async-image';
+import { MessageWindow } from '../../../components/message-window/message-window';
+import { OlderOnScrollDirective } from '../../../components/message-window/older-on-scroll.directive';
 import { KeepFocusPressDirective } from '../../../components/keep-focus-press/keep-focus-press.directive';
 import { SupportChatMessageComponent } from '../../../components/support-chat-message/support-chat-message';
+import { SupportChatMessage } from '../../../models/support-chat';
 import { DevicePlatform } from '../../../platform/device-platform';
 import { DeviceKeyboard } from '../../../platform/keyboard';
 import { ApiService } from '../../../services/api.service';
@@ -46,6 +49,7 @@ const KEYBOARD_SCROLL_MS = 350;
     AsyncImageComponent,
     SupportChatMessageComponent,
     KeepFocusPressDirective,
+    OlderOnScrollDirective,
   ],
   providers: [SupportChatFlow],
   templateUrl: './support-chat.html',
@@ -60,6 +64,9 @@ export class SupportChatPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly screens = inject(ScreenService);
   private readonly keyboard = inject(DeviceKeyboard);
   private readonly ownModal = ownModal();
+
+  /** The part of the conversation drawn: the newest messages, older ones as the user scrolls up. */
+  protected readonly messageWindow = new MessageWindow<SupportChatMessage>();
 
   @ViewChild(IonContent) private content?: IonContent;
   @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
