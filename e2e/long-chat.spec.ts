@@ -21,7 +21,7 @@ const bubble = (page: Page, id: number) => page.locator(`[data-testid="chat-mess
 /** Scrolls the conversation to its top, as a finger would. */
 async function scrollToTop(page: Page): Promise<void> {
   await page.locator('page-chat ion-content').evaluate(async (content) => {
-    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    const scroller = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
     scroller.scrollTop = 0;
   });
 }

@@ -18,9 +18,9 @@ export const NEAR_TOP_PX = 400;
  * On an `ion-content` that shows a message window: a scroll up near the top draws older messages,
  * and the messages on screen stay where they were.
  */
-@Directive({ selector: 'ion-content[olderOnScroll]' })
+@Directive({ selector: 'ion-content[appOlderOnScroll]' })
 export class OlderOnScrollDirective implements OnInit, OnDestroy {
-  readonly olderOnScroll = input.required<MessageWindow>();
+  readonly appOlderOnScroll = input.required<MessageWindow>();
 
   private readonly host = inject<ElementRef<HTMLIonContentElement>>(ElementRef);
   private readonly zone = inject(NgZone);
@@ -51,7 +51,7 @@ export class OlderOnScrollDirective implements OnInit, OnDestroy {
     if (scroller.scrollHeight <= scroller.clientHeight) return;
     const fromBottom = scroller.scrollHeight - scroller.scrollTop;
     this.zone.run(() => {
-      if (!this.olderOnScroll().showOlder()) return;
+      if (!this.appOlderOnScroll().showOlder()) return;
       this.growing = true;
       afterNextRender(
         () => {
