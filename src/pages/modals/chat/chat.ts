@@ -1,4 +1,15 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, input } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  afterNextRender,
+  inject,
+  input,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -81,6 +92,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   /** Keeps the message box above the keyboard where it covers the screen (iOS). */
   private readonly keyboardFit = inject(KeyboardFit);
   private readonly ownModal = ownModal();
+  private readonly injector = inject(Injector);
 
   readonly order = input<Order | null>(null);
   readonly room = input<ChatRoom | null>(null);
@@ -202,7 +214,9 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
       this.later(() => this.scrollToBottom(duration), 100);
       return;
     }
-    this.content.scrollToBottom(duration).catch(() => undefined);
+    // After the redraw that the new messages bring, so the newest is really at the bottom.
+    const content = this.content;
+    afterNextRender(() => void content.scrollToBottom(duration).catch(() => undefined), { injector: this.injector });
   }
 
   // The send button keeps the focus in the box, so the keyboard stays open.

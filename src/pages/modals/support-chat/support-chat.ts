@@ -1,4 +1,14 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -64,6 +74,7 @@ export class SupportChatPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly screens = inject(ScreenService);
   private readonly keyboard = inject(DeviceKeyboard);
   private readonly ownModal = ownModal();
+  private readonly injector = inject(Injector);
 
   /** The part of the conversation drawn: the newest messages, older ones as the user scrolls up. */
   protected readonly messageWindow = new MessageWindow<SupportChatMessage>();
@@ -145,7 +156,9 @@ export class SupportChatPage implements OnInit, AfterViewInit, OnDestroy {
       this.later(100, () => this.scrollToBottom(duration));
       return;
     }
-    this.content.scrollToBottom(duration).catch(() => undefined);
+    // After the redraw that the new messages bring, so the newest is really at the bottom.
+    const content = this.content;
+    afterNextRender(() => void content.scrollToBottom(duration).catch(() => undefined), { injector: this.injector });
   }
 
   private later(ms: number, task: () => void): void {
