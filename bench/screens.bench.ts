@@ -97,6 +97,9 @@ async function longChat(browser: Browser, token: string, orderId: number, lastId
     await history.click();
     const shown = await page.waitForFunction(
       (id) => {
+        // The history is in once its button is gone and more than the recent few are drawn.
+        if (document.querySelector('[data-testid="chat-show-history"]')) return false;
+        if (document.querySelectorAll('[data-testid="chat-message"]').length <= 10) return false;
         const el = document.querySelector(`[data-testid="chat-message"][data-message-id="${id}"]`);
         if (!el) return false;
         const box = el.getBoundingClientRect();
