@@ -1,6 +1,5 @@
 import { DatePipe } from '@angular/common';
 import { Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ChatMessageType, ChatRoom } from '../../models/chat';
 import { AppConfig } from '../../services/app-config';
@@ -22,7 +21,7 @@ export interface ExecutorSelection {
 /** One executor's room on the client's order: who he is, how far, what he wrote, and his designation box. */
 @Component({
   selector: 'chatRoom',
-  imports: [DatePipe, TranslatePipe, IonButton, AsyncImageComponent, StarRatingComponent],
+  imports: [DatePipe, TranslatePipe, AsyncImageComponent, StarRatingComponent],
   templateUrl: './chat-room.html',
   styleUrl: './chat-room.scss',
 })
