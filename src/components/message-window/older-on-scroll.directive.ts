@@ -27,6 +27,7 @@ export class OlderOnScrollDirective implements OnInit, OnDestroy {
   private readonly injector = inject(Injector);
   private scroller: HTMLElement | null = null;
   private growing = false;
+  private lastTop = 0;
   private destroyed = false;
   private readonly onScroll = () => this.check();
 
@@ -47,7 +48,11 @@ export class OlderOnScrollDirective implements OnInit, OnDestroy {
 
   private check(): void {
     const scroller = this.scroller;
-    if (!scroller || this.growing || scroller.scrollTop > NEAR_TOP_PX) return;
+    if (!scroller) return;
+    // Only a move up counts: the scroll down to the newest message passes the top too.
+    const movedUp = scroller.scrollTop < this.lastTop;
+    this.lastTop = scroller.scrollTop;
+    if (!movedUp || this.growing || scroller.scrollTop > NEAR_TOP_PX) return;
     if (scroller.scrollHeight <= scroller.clientHeight) return;
     const fromBottom = scroller.scrollHeight - scroller.scrollTop;
     this.zone.run(() => {
@@ -58,6 +63,7 @@ export class OlderOnScrollDirective implements OnInit, OnDestroy {
           this.growing = false;
           if (this.destroyed) return;
           scroller.scrollTop = scroller.scrollHeight - fromBottom;
+          this.lastTop = scroller.scrollTop;
         },
         { injector: this.injector },
       );
