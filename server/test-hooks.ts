@@ -2,8 +2,9 @@
 // make it do what the real service does on its own. Mounted only in test mode
 // and only answered over loopback.
 import { type Request, type Response, Router } from 'express';
-import { isPlainObject } from './api/common.ts';
-import { archiveOrder, createOrderAs, type Outcome, parseOrderId } from './api/orders.ts';
+import { type Outcome, isPlainObject } from './api/common.ts';
+import { parseOrderId } from './api/order-input.ts';
+import { archiveOrder, createOrderAs } from './api/order-writes.ts';
 import type { ServerContext } from './context.ts';
 import { endActiveSubscriptions } from './db/billing.ts';
 import { ageLastCode, lastCodeOf } from './db/sign-up.ts';
