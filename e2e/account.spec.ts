@@ -196,6 +196,21 @@ test.describe('the account in Russian', () => {
     await expect(alert(page)).toContainText('Данные успешно изменены!');
   });
 
+  test('a notice switch the server does not take stays as the user put it', async ({ page, request }) => {
+    const client = await registerUser(request, 4, 'Нина');
+    await startSignedIn(page, request, client);
+    await openAccountTab(page);
+    await page.getByTestId('account-notifications').click();
+    const sms = page.getByTestId('notify-sms');
+    const before = await sms.evaluate((el) => (el as HTMLInputElement).checked);
+    await page.route('**/api/user/updateNotify', (route) => route.fulfill({ status: 200, json: { changed: false } }));
+    await sms.click();
+    await expect(alert(page)).toContainText('Данные не изменены!');
+    await expect(sms).toHaveJSProperty('checked', !before);
+    await expect(alerts(page)).toHaveCount(0, { timeout: 6000 });
+    await expect(sms).toHaveJSProperty('checked', !before);
+  });
+
   test('the help screen shows the tutorial again and the questions', async ({ page, request }) => {
     await startSignedIn(page, request, DEMO_CLIENT);
     await openAccountTab(page);
@@ -291,6 +306,21 @@ test.describe('the account in Russian', () => {
     await expect(page.getByTestId('chat-message')).toHaveCount(1);
     expect((await userOf(request, { phone: executor.phone, password })).work_profile).toEqual(['plumbing_pipes']);
   });
+
+  test("the category chooser's close icon keeps the ticks in the profile being edited", async ({ page, request }) => {
+    const executor = await registerUser(request, 3, 'Глеб');
+    await startSignedIn(page, request, executor);
+    await openAccountTab(page);
+    await page.getByTestId('account-edit-profile').click();
+    await expectDisabled(page, 'settings-save');
+    await page.getByTestId('settings-work-categories').click();
+    await page.getByTestId('choice-group-plumbing').click();
+    await page.getByTestId('choice-plumbing_pipes').click();
+    await page.getByTestId('choice-close').click();
+    await expect(page.locator('page-choice-work-category')).toHaveCount(0);
+    await expect(page.getByTestId('settings-work-categories')).toContainText('Трубы и канализация');
+    await expect(page.getByTestId('settings-save')).not.toHaveAttribute('aria-disabled', 'true');
+  });
 });
 
 test.describe('the account in English', () => {
@@ -352,6 +382,28 @@ test.describe('the account in English', () => {
     await openScreen(page, 'SelectSubscriptionPage', {});
     await expect(page.getByTestId('subscription-plan').first()).toContainText('Trial period (3 days)');
     await snap(page, 'account-plans-en');
+  });
+
+  test('a sign-out forgets the language picked in the settings: the next start follows the browser', async ({
+    page,
+    request,
+  }) => {
+    const client = await registerUser(request, 4, 'Vera');
+    await startSignedIn(page, request, client);
+    await openAccountTab(page);
+    await page.getByTestId('account-app-settings').click();
+    await page.getByTestId('app-settings-device-language').click();
+    await page.getByTestId('app-settings-language').click();
+    await page.getByTestId('app-settings-language-ru').click();
+    await page.getByTestId('app-settings-save').click();
+    await expect(page.getByTestId('app-settings-language')).toContainText('Русский (ru)');
+    await page.getByTestId('app-settings-close').click();
+
+    await page.getByTestId('account-log-out').click();
+    await expect(page.getByTestId('log-in')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.appLanguage'))).toBeNull();
+    await page.reload();
+    await expect(page.getByTestId('log-in')).toHaveText('Sign In');
   });
 });
 

@@ -40,6 +40,18 @@ async function openFeed(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/**
+ * The addresses the page asks its frame to go to, "tel:" ones included, which no request or
+ * page event shows: the browser hands them to the system instead of loading them.
+ */
+async function watchNavigations(page: Page): Promise<string[]> {
+  const urls: string[] = [];
+  const session = await page.context().newCDPSession(page);
+  session.on('Page.frameRequestedNavigation', (event) => urls.push(event.url));
+  await session.send('Page.enable');
+  return urls;
+}
+
 /** Web links the ads name open on a page the test serves itself. */
 async function serveOutsideLinks(context: BrowserContext): Promise<void> {
   await context.route('https://example.org/**', (route) =>
@@ -50,7 +62,7 @@ async function serveOutsideLinks(context: BrowserContext): Promise<void> {
 test.describe('the ad feed in Russian', () => {
   test.use({ locale: 'ru-RU' });
 
-  test('is made when its tab is first shown, rolls every 7 seconds with a refill, and rests while another tab shows', async ({
+  test('is made when its tab is first shown, rolls every 7 seconds with a refill, and keeps rolling while another tab shows', async ({
     page,
     request,
   }) => {
@@ -74,13 +86,16 @@ test.describe('the ad feed in Russian', () => {
     expect(before).not.toContain(after[5]);
     expect(calls.loadMore).toBe(1);
 
+    // A minute on the orders tab, on the page's own clock: the hidden feed goes on turning.
     await page.getByTestId('tab-orders').click();
     await expect(page.getByTestId('tab-orders')).toHaveClass(/tab-selected/);
-    for (let i = 0; i < 16; i++) await page.clock.fastForward(1000);
-    expect(calls.loadMore, 'the hidden feed rests').toBe(1);
+    const hidden = await shownAdIds(page);
+    for (let i = 0; i < 60; i++) await page.clock.fastForward(1000);
+    await expect.poll(() => calls.loadMore, 'the hidden feed goes on').toBeGreaterThan(1);
+    await expect.poll(() => shownAdIds(page)).not.toEqual(hidden);
     await page.getByTestId('tab-advertisements').click();
-    await advanceUntil(page, () => calls.loadMore === 2);
-    expect(calls.getLast).toBe(1);
+    await expect(cards(page)).toHaveCount(6);
+    expect(calls.getLast, 'nothing reloads the feed').toBe(1);
   });
 
   test("a tap on an ad opens its author's profile; the phone dials and the link opens the browser", async ({
@@ -106,7 +121,7 @@ test.describe('the ad feed in Russian', () => {
     await expect(profile.getByTestId('user-info-name')).toHaveText('Иван');
     await expect(profile.getByTestId('user-info-registered')).toContainText('Дата регистрации:');
     await expect(profile.getByTestId('user-info-address')).toHaveText('Москва');
-    await expect(profile.getByTestId('user-info-phone').locator('a')).toHaveAttribute('href', 'tel:%2B79990000002');
+    await expect(profile.getByTestId('user-info-phone').locator('a')).toHaveAttribute('href', 'tel:+79990000002');
     await expect(profile.getByTestId('user-info-reviews')).toBeVisible();
     await snap(page, 'user-info-ru');
     await expectAccessible(page);
@@ -151,8 +166,11 @@ test.describe('the ad feed in Russian', () => {
     };
     await form.getByTestId('add-ad-title').locator('input').fill('Окна');
     await refusal('Заголовок должен быть не короче 5 (пяти) символов');
-    await expect(form.getByTestId('add-ad-title-row')).toHaveClass(/needed/);
+    // A title of 4 is refused but not marked; the mark follows the typing below 3.
     await expect(form.getByTestId('add-ad-text-row')).toHaveClass(/needed/);
+    await expect(form.getByTestId('add-ad-title-row')).not.toHaveClass(/needed/);
+    await form.getByTestId('add-ad-title').locator('input').fill('Ок');
+    await expect(form.getByTestId('add-ad-title-row')).toHaveClass(/needed/);
     await snap(page, 'add-ad-refused-ru');
     await expectAccessible(page);
 
@@ -172,9 +190,23 @@ test.describe('the ad feed in Russian', () => {
     await form.getByTestId('add-ad-link').locator('input').fill('example.org');
     await refusal('Ссылка должна начинаться с http:// или https://');
     await form.getByTestId('add-ad-link').locator('input').fill('https://example.org/windows');
-    await form.getByTestId('add-ad-phone').locator('input').fill('+79990000001');
+    // The phone goes as its author typed it.
+    await form.getByTestId('add-ad-phone').locator('input').fill('+7 (999) 123-45-67');
     await snap(page, 'add-ad-filled-ru');
     await expectAccessible(page);
+
+    // A refusal names its code and asks to try later; the form stays for another try.
+    await page.route(
+      '**/api/ads/post',
+      (route) => route.fulfill({ status: 200, json: { success: false, code: 503, message: 'ad-title-invalid' } }),
+      { times: 1 },
+    );
+    await form.getByTestId('add-ad-post').click();
+    await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('Не удалось создать рекламный пост (503)');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Попробуйте позже');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
     await form.getByTestId('add-ad-post').click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Пост опубликован!');
     await expect(form).toHaveCount(0);
@@ -186,6 +218,12 @@ test.describe('the ad feed in Russian', () => {
     const first = cards(page).first();
     await expect(first.getByTestId('ad-title')).toHaveText(title);
     await expect(first.locator('async-image img')).toHaveAttribute('data-state', 'photo');
+    await expect(first.getByTestId('ad-phone')).toContainText('+7 (999) 123-45-67');
+
+    // Last: the dialer gets the number's digits and its "+", nothing else of the text.
+    const dialled = await watchNavigations(page);
+    await first.getByTestId('ad-phone').click();
+    await expect.poll(() => dialled.filter((url) => url.startsWith('tel:'))).toEqual(['tel:+79991234567']);
   });
 });
 

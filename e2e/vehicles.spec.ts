@@ -1,4 +1,4 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { API, expect, expectAccessible, grantToken, registerClient, signInAs, snap, test } from './fixtures';
 
 /** The vehicles screen of a new client, who has the given cars. */
@@ -31,6 +31,18 @@ const rows = (page: Page) => picker(page).getByTestId('select-vehicle-row');
 async function menu(page: Page, action: 'add' | 'edit' | 'remove'): Promise<void> {
   await page.getByTestId('vehicles-menu').click();
   await page.getByTestId('vehicle-menu-' + action).click();
+}
+
+/** Opens the form for a new car named "Дача" and picks a Kia Rio of its first year. */
+async function startNewKia(page: Page): Promise<Locator> {
+  await menu(page, 'add');
+  const form = page.locator('page-add-vehicle');
+  await form.getByTestId('add-vehicle-name').locator('input').fill('Дача');
+  await form.getByTestId('add-vehicle-car').click();
+  await rows(page).filter({ hasText: /^Kia$/ }).first().click();
+  await rows(page).filter({ hasText: /^Rio$/ }).click();
+  await rows(page).first().click();
+  return form;
 }
 
 test.describe('the vehicle screens in Russian', () => {
@@ -141,13 +153,7 @@ test.describe('the vehicle screens in Russian', () => {
 
   test('a VIN with a hyphen is refused with its alert and the form keeps what was typed', async ({ page, request }) => {
     await openVehicles(page, request);
-    await menu(page, 'add');
-    const form = page.locator('page-add-vehicle');
-    await form.getByTestId('add-vehicle-name').locator('input').fill('Дача');
-    await form.getByTestId('add-vehicle-car').click();
-    await rows(page).filter({ hasText: /^Kia$/ }).first().click();
-    await rows(page).filter({ hasText: /^Rio$/ }).click();
-    await rows(page).first().click();
+    const form = await startNewKia(page);
     await form.getByTestId('add-vehicle-vin').locator('input').fill('XTA21900-K0123456');
     await form.getByTestId('add-vehicle-save').click();
     await expect(page.locator('ion-alert .alert-message')).toHaveText(
@@ -191,5 +197,23 @@ test.describe('the vehicle screens in English', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await snap(page, 'select-vehicle-brands-en');
     await expectAccessible(page);
+  });
+
+  test('a refused save is told in Russian and the form keeps what was typed', async ({ page, request }) => {
+    await openVehicles(page, request);
+    const form = await startNewKia(page);
+    await form.getByTestId('add-vehicle-vin').locator('input').fill('XTA219070K0123456');
+    await page.route('**/api/vehicles/save', (route) =>
+      route.fulfill({ status: 422, json: { success: false, message: 'simple-error' } }),
+    );
+    await form.getByTestId('add-vehicle-save').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Ошибка!');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      'Не удалось сохранить автомобиль. Попробуйте ещё раз.',
+    );
+    await snap(page, 'add-vehicle-refused-en');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(form.getByTestId('add-vehicle-name').locator('input')).toHaveValue('Дача');
+    await expect(form.getByTestId('add-vehicle-vin').locator('input')).toHaveValue('XTA219070K0123456');
   });
 });

@@ -21,6 +21,7 @@ export const AD_TITLE_LENGTH = { min: 5, max: 100 };
 export const AD_TEXT_LENGTH = { min: 5, max: 200 };
 const MAX_LINK_LENGTH = 500;
 const MAX_EMAIL_LENGTH = 254;
+const MAX_PHONE_LENGTH = 100;
 
 export const AD_BASE_PREFIX = 'advertisements_photos';
 
@@ -52,8 +53,9 @@ export function isAdEmail(value: string): boolean {
   return value.length <= MAX_EMAIL_LENGTH && EMAIL.test(value);
 }
 
+/** The phone is kept as its author typed it; only its length is bounded. */
 export function isAdPhone(value: string): boolean {
-  return /^\+?\d{3,20}$/.test(value);
+  return value.length <= MAX_PHONE_LENGTH;
 }
 
 /** The post's fields, each checked as the posting screen checks them. */

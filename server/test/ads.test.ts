@@ -108,8 +108,7 @@ describe('posting an ad', () => {
       ['a link without scheme', { link: 'example.org' }, 'ad-link-invalid'],
       ['an address without domain', { email: 'master@' }, 'ad-email-invalid'],
       ['an address with a header', { email: 'a@b.ru?cc=x@y.ru' }, 'ad-email-invalid'],
-      ['a phone with letters', { phone: '+7 999 ABC' }, 'ad-phone-invalid'],
-      ['a plus inside the phone', { phone: '7+9990000000' }, 'ad-phone-invalid'],
+      ['a phone longer than any', { phone: '9'.repeat(101) }, 'ad-phone-invalid'],
       ['no photo', { photo: '' }, 'ad-photo-invalid'],
       ['two photos', { photo: `${photo},${photo}` }, 'ad-photo-invalid'],
       ['a photo nobody uploaded', { photo: '1700000000000123.jpg' }, 'ad-photo-invalid'],
@@ -137,7 +136,7 @@ describe('posting an ad', () => {
           text: 'я'.repeat(200),
           link: 'https://example.org/a?b=1',
           email: 'master@пример.рф',
-          phone: '+79991234567',
+          phone: '+7 (999) 123-45-67',
           photo,
         }),
       },
@@ -146,6 +145,7 @@ describe('posting an ad', () => {
     assert.equal(reply.status, 200, reply.text);
     const ad = reply.body.advertisement;
     assert.equal(ad.creator_id, client.id);
+    assert.equal(ad.phone, '+7 (999) 123-45-67', 'the phone as its author typed it');
     assert.deepEqual(ad.photo, [photo]);
     assert.equal(ad.link, 'https://example.org/a?b=1');
     const folder = `advertisements_photos/advertisement_${ad.id}`;

@@ -31,9 +31,8 @@ export class ExternalApps {
     return completed;
   }
 
-  /** Starts a call through the system dialer. */
-  async dial(phone: string): Promise<void> {
-    const url = 'tel:' + encodeURIComponent(phone);
+  /** Starts a call through the system dialer, given its "tel:" address. */
+  async dial(url: string): Promise<void> {
     if (DevicePlatform.isNative()) {
       await AppLauncher.openUrl({ url });
     } else {

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AuthEvent } from '../models/auth-event';
 import { fakeAppService, fakeKeyValueStore, fakeProtectedStore, settle, provideApiTesting } from '../testing/fakes';
@@ -224,6 +224,28 @@ describe('ApiService.isAuthorized', () => {
   it('gives group 0 without a user', () => {
     const { api } = setUp();
     expect(api.getUserGroup()).toBe(0);
+  });
+});
+
+describe('ApiService.doLogout', () => {
+  it.each([
+    ['a reply', (req: TestRequest) => req.flush({ success: true })],
+    ['a failure', (req: TestRequest) => req.flush(null, { status: 500, statusText: 'x' })],
+  ])('after %s clears the whole store, the language record included', async (_what, answer) => {
+    const { api, http, store, events } = setUp({
+      token: 'good',
+      store: {
+        hasSeenTutorial: 'true',
+        fresh_registration: true,
+        appLanguage: { code: 'en', useDeviceLanguage: false },
+      },
+    });
+    api.doLogout();
+    answer(http.expectOne((r) => r.url.endsWith('/user/logOut')));
+    await settle();
+    expect(events).toEqual([{ logOut: true }]);
+    expect(store.data.size).toBe(0);
+    expect(api.getUser()).toBeNull();
   });
 });
 

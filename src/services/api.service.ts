@@ -138,8 +138,8 @@ export class ApiService {
     this.session.doLogout();
   }
 
-  removesForLogOut(): void {
-    this.session.removesForLogOut();
+  removesForLogOut(wholeStore = false): void {
+    this.session.removesForLogOut(wholeStore);
   }
 
   getUser(): User | null {

@@ -1,4 +1,4 @@
-import { calculateDistance, isEqual, numForm, safeWebLink, trimLink } from './app-helpers';
+import { calculateDistance, isEqual, numForm, safeWebLink, telAddress, trimLink } from './app-helpers';
 
 describe('numForm', () => {
   const forms = ['заявка', 'заявки', 'заявок'] as const;
@@ -79,6 +79,23 @@ describe('safeWebLink', () => {
     '   ',
   ])('refuses %s', (link) => {
     expect(safeWebLink(link)).toBeNull();
+  });
+});
+
+describe('telAddress', () => {
+  it.each([
+    ['+7 (999) 123-45-67', 'tel:+79991234567'],
+    ['8 800 555-35-35', 'tel:88005553535'],
+    ['  +375 29 123 45 67 ', 'tel:+375291234567'],
+    ['+7999;ext=1?x=<b>', 'tel:+79991'],
+    ['call 7+999', 'tel:7999'],
+    ['', null],
+    ['+', null],
+    ['звоните', null],
+    [null, null],
+    [undefined, null],
+  ])('%j dials %s', (phone, expected) => {
+    expect(telAddress(phone)).toBe(expected);
   });
 });
 

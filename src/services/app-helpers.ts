@@ -103,6 +103,18 @@ function isContainer(kind: string): kind is Kind {
   return kind === 'array' || kind === 'object';
 }
 
+/**
+ * The dialer's address for a phone as its owner typed it ("+7 (999) 123-45-67"): its digits, after
+ * a "+" when the number starts with one, so nothing else of the text reaches the address. Null when
+ * it holds no digit.
+ */
+export function telAddress(phone: string | null | undefined): string | null {
+  const text = (phone ?? '').trim();
+  const digits = text.replace(/[^0-9]/g, '');
+  if (!digits) return null;
+  return 'tel:' + (text.startsWith('+') ? '+' : '') + digits;
+}
+
 /** Deep equality of two lists or two plain records; any other pair is not equal. */
 export function isEqual(first: unknown, second: unknown): boolean {
   const kind = kindOf(first);

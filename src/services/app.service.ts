@@ -361,12 +361,13 @@ export class AppService {
   }
 
   async callPhone(phone?: string | null): Promise<void> {
-    if (!phone) {
+    const address = helpers.telAddress(phone);
+    if (!address) {
       this.log('AppService.callPhone without a number');
       return;
     }
     try {
-      await this.external.dial(phone);
+      await this.external.dial(address);
       this.log('AppService.callPhone dialled');
     } catch (error) {
       this.log('AppService.callPhone failed', error);

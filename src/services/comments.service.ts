@@ -43,13 +43,12 @@ export class CommentsService {
     return { comments: comments.map(withIsoDates), myComment: myComment && withIsoDates(myComment) };
   }
 
-  // The publisher and the target go to the server as their ids alone: the publisher's own record
-  // holds his phone, e-mail and account, and the server knows who is signed in anyway.
+  // The target and the publisher go whole: the server reads what it needs of them.
   addComment(target: ReviewTarget, text: string, rating: number): Promise<ApiReply> {
     return this.api.callApi('/comments/addComment', {
       text,
-      targetUser: { id: target.id },
-      publisher: { id: this.api.getUser()?.id },
+      targetUser: target,
+      publisher: this.api.getUser(),
       rating,
     });
   }
@@ -58,8 +57,8 @@ export class CommentsService {
     return this.api.callApi('/comments/editComment', {
       commentID: commentId,
       text,
-      targetUser: { id: target.id },
-      publisher: { id: this.api.getUser()?.id },
+      targetUser: target,
+      publisher: this.api.getUser(),
       rating,
     });
   }

@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,6 +11,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { IonPicker } from '@ionic/angular/ion-picker';
+import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
+import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -20,6 +22,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach, call, caretDown, close, location, send, time } from 'ionicons/icons';
 import { ScreenService, ownModal } from '../../services/screen.service';
+import {
+  DateParts,
+  PartName,
+  PickerColumn,
+  REPAIR_PICKER_OPTIONS,
+  RepairPickerOptions,
+  clampParts,
+  formatParts,
+  isoOf,
+  partsOf,
+  pickerColumns,
+  startParts,
+  withPart,
+} from './repair-date-picker';
 
 const NO_DATE = '0000-00-00 00:00:00';
 
@@ -77,7 +93,9 @@ function timeOf(value: unknown, withDate: boolean): string {
     IonTextarea,
     IonInput,
     IonModal,
-    IonDatetime,
+    IonPicker,
+    IonPickerColumn,
+    IonPickerColumnOption,
   ],
   templateUrl: './review-detail.html',
   styleUrl: './review-detail.scss',
@@ -104,7 +122,11 @@ export class ReviewDetailPage {
   stoInfo?: ShopInfo;
   message?: string;
   photo?: string;
-  pickerOptions?: Record<string, unknown>;
+  pickerOptions: RepairPickerOptions = REPAIR_PICKER_OPTIONS;
+
+  /** The wheel's value while the picker is open; the chosen date changes only on OK. */
+  protected pickerDraft: DateParts | null = null;
+  protected pickerColumnsShown: PickerColumn[] = [];
 
   constructor() {
     addIcons({ close, attach, send, location, time, call, caretDown });
@@ -195,9 +217,37 @@ export class ReviewDetailPage {
     return false;
   }
 
-  /** The chosen repair date as "DD-MM-YYYY HH:mm". */
+  /** The chosen repair date in the picker's display format. */
   protected get repairDateText(): string {
-    const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}:\d{2})/.exec(this.repairDate);
-    return match ? `${match[3]}-${match[2]}-${match[1]} ${match[4]}` : '';
+    const parts = partsOf(this.repairDate);
+    return parts ? formatParts(this.pickerOptions.displayFormat, parts, this.pickerOptions) : '';
+  }
+
+  // --- the repair date picker ---
+
+  protected openPicker(): void {
+    this.setDraft(startParts(this.repairDate, partsOf(this.minDate), partsOf(this.maxDate), new Date()));
+  }
+
+  protected turnPicker(part: PartName, event: Event): void {
+    const value = Number((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    if (this.pickerDraft && Number.isFinite(value)) this.setDraft(withPart(this.pickerDraft, part, value));
+  }
+
+  protected confirmPicker(): void {
+    if (this.pickerDraft) {
+      this.repairDate = isoOf(clampParts(this.pickerDraft, partsOf(this.minDate), partsOf(this.maxDate)));
+    }
+  }
+
+  private setDraft(parts: DateParts): void {
+    this.pickerDraft = parts;
+    this.pickerColumnsShown = pickerColumns(
+      parts,
+      this.pickerOptions,
+      partsOf(this.minDate),
+      partsOf(this.maxDate),
+      new Date(),
+    );
   }
 }

@@ -1,5 +1,5 @@
-// The rules for an ad's contacts, the same the server applies: a web link only over http or https,
-// an e-mail address of the usual form, a phone of digits with an optional leading "+".
+// The rules for an ad's contacts, the same the server applies: a web link only over http or https
+// and an e-mail address of the usual form. The phone stays as its author typed it.
 
 const MAX_LINK_LENGTH = 500;
 const MAX_EMAIL_LENGTH = 254;
@@ -17,10 +17,6 @@ export function isAdLink(value: string): boolean {
 
 export function isAdEmail(value: string): boolean {
   return value.length <= MAX_EMAIL_LENGTH && EMAIL.test(value);
-}
-
-export function isAdPhone(value: string): boolean {
-  return /^\+?\d{3,20}$/.test(value);
 }
 
 /**

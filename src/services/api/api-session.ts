@@ -149,13 +149,17 @@ export class ApiSession {
       this.pushUpsObserver.next({ command: 'unregister', user_id: this.user.id, device: this.getDeviceInfo() });
     }
     this.transport.callApi('/user/logOut', {}, undefined, true).then(
-      () => this.removesForLogOut(),
-      () => this.removesForLogOut(),
+      () => this.removesForLogOut(true),
+      () => this.removesForLogOut(true),
     );
   }
 
-  removesForLogOut(): void {
-    this.clearStoreKeepingLanguage().catch((error) =>
+  /**
+   * Forgets the signed-in state. A sign-out clears the whole store, so the next start follows the
+   * device's language again; a start that finds nobody signed in keeps the language a visitor chose.
+   */
+  removesForLogOut(wholeStore = false): void {
+    (wholeStore ? this.store.clear() : this.clearStoreKeepingLanguage()).catch((error) =>
       this.app.log('ApiService.removesForLogOut could not clear the store', error),
     );
     this.protectedStore.remove('access_token').catch(() => undefined);
@@ -165,7 +169,7 @@ export class ApiSession {
     this.authenticateSubject.next({ logOut: true });
   }
 
-  /** Everything goes but the language the user chose, which outlasts a sign-out and every restart. */
+  /** Everything goes but the language the visitor chose. */
   private async clearStoreKeepingLanguage(): Promise<void> {
     const language = await this.store.get('appLanguage').catch(() => null);
     await this.store.clear();

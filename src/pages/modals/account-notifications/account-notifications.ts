@@ -58,11 +58,8 @@ export class AccountNotificationsPage implements OnInit {
     this.switches.start(this.user());
   }
 
-  protected async toggleSwitch(flag: NotifyFlag, event: CustomEvent<{ checked: boolean }>): Promise<void> {
-    const control = event.target as { checked?: boolean } | null;
-    await this.switches.toggleSwitch(flag, event.detail.checked);
-    // A change the server did not save puts the control back as well as the state.
-    if (control) control.checked = this.switches.flags[flag];
+  protected toggleSwitch(flag: NotifyFlag, event: CustomEvent<{ checked: boolean }>): Promise<void> {
+    return this.switches.toggleSwitch(flag, event.detail.checked);
   }
 
   dismiss(): void {

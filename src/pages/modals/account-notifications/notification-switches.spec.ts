@@ -82,31 +82,34 @@ describe('the notice switches', () => {
     expect(events).toEqual([]);
   });
 
-  it('a saved change is stored as a number and only then handed to the push service', async () => {
-    const { switches, events, stored, alerts } = setUp('saved');
+  it.each([
+    ['saved', [undefined, 'ACCOUNT_NOTIFICATION_PAGE.success-changed', undefined]],
+    ['refused', [undefined, 'ACCOUNT_NOTIFICATION_PAGE.error-changed', undefined]],
+    ['failed', ['ERROR', 'ACCOUNT_NOTIFICATION_PAGE.error-changed', 'ACCOUNT_NOTIFICATION_PAGE.error-changed-message']],
+  ] as const)('a %s change reaches the push service before the server and stays switched', async (outcome, texts) => {
+    const { switches, events, api, alerts, stored } = setUp(outcome);
     await switches.toggleSwitch('listen_new_order', true);
-    expect(events).toEqual(['server listen_new_order=1', 'push {"listen_new_order":true}']);
-    expect(stored()?.listen_new_order).toBe(1);
-    expect(stored()).not.toBe(USER);
-    expect(alerts.map((a) => [a.header, a.subHeader, a.message])).toEqual([
-      [undefined, 'ACCOUNT_NOTIFICATION_PAGE.success-changed', undefined],
-    ]);
-    await vi.advanceTimersByTimeAsync(NOTICE_MS);
+    expect(events).toEqual(['push {"listen_new_order":true}', 'server listen_new_order=1']);
+    expect(switches.flags.listen_new_order).toBe(true);
+    if (outcome === 'saved') {
+      expect(stored()?.listen_new_order).toBe(1);
+      expect(stored()).not.toBe(USER);
+    } else {
+      expect(api.setUser).not.toHaveBeenCalled();
+      expect(stored()?.listen_new_order).toBeNull();
+    }
+    expect(alerts.map((a) => [a.header, a.subHeader, a.message])).toEqual([texts]);
+    await vi.advanceTimersByTimeAsync(NOTICE_MS - 1);
+    expect(alerts[0].dismissed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(alerts[0].dismissed).toBe(true);
   });
 
-  it.each([
-    ['refused', [undefined, 'ACCOUNT_NOTIFICATION_PAGE.error-changed', undefined]],
-    ['failed', ['ERROR', 'ACCOUNT_NOTIFICATION_PAGE.error-changed', 'ACCOUNT_NOTIFICATION_PAGE.error-changed-message']],
-  ] as const)('a %s change flips back and reaches neither the user nor the push service', async (outcome, texts) => {
-    const { switches, events, api, alerts } = setUp(outcome);
-    await switches.toggleSwitch('notify_sms', true);
-    expect(switches.flags.notify_sms).toBe(false);
-    expect(events).toEqual(['server notify_sms=1']);
-    expect(api.setUser).not.toHaveBeenCalled();
-    expect([alerts[0].header, alerts[0].subHeader, alerts[0].message]).toEqual(texts);
-    await vi.advanceTimersByTimeAsync(NOTICE_MS);
-    expect(alerts[0].dismissed).toBe(true);
+  it('switching off publishes false and sends 0', async () => {
+    const { switches, events } = setUp('refused');
+    await switches.toggleSwitch('notify_push_ups', false);
+    expect(events).toEqual(['push {"notify_push_ups":false}', 'server notify_push_ups=0']);
+    expect(switches.flags.notify_push_ups).toBe(false);
   });
 
   it('new orders are offered to executors and the third group only', () => {

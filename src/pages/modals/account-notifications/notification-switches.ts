@@ -23,8 +23,9 @@ export function flagIsOn(value: unknown): boolean {
 }
 
 /**
- * The notice switches: each change goes to the server at once. Only a change the server saved is
- * kept in the user and handed to the push service; any other outcome puts the switch back.
+ * The notice switches: each change goes to the push service and to the server at once. Only a
+ * change the server saved is kept in the user; the switch stays where the user put it whatever the
+ * server answers.
  */
 @Injectable()
 export class NotificationSwitches {
@@ -55,8 +56,9 @@ export class NotificationSwitches {
 
   async toggleSwitch(flag: NotifyFlag, on: boolean): Promise<void> {
     if (this.flags[flag] === on) return;
-    const before = this.flags[flag];
     this.flags[flag] = on;
+    // The push service replaces its stream at sign-out, so it is looked up at each change.
+    this.push.notificationControlSubject.next({ [flag]: on });
     const value = on ? 1 : 0;
     const loader = await this.app.getLoader();
     await loader.present();
@@ -72,9 +74,6 @@ export class NotificationSwitches {
     if (saved) {
       this.user[flag] = value;
       this.api.setUser(this.user);
-      this.push.notificationControlSubject.next({ [flag]: on });
-    } else {
-      this.flags[flag] = before;
     }
     const alert = await this.app.getAlert(
       failed ? this.app.text('ERROR') : null,

@@ -136,6 +136,14 @@ async function savePassword(flow: AccountSettingsFlow, password: string, repeat 
   await settle(10);
 }
 
+/** A changed name saved on the main segment, up to the end of its notice. */
+async function saveChangedName(flow: AccountSettingsFlow, phoneInput: Parameters<AccountSettingsFlow['save']>[0]) {
+  flow.user.firstName = 'Пётр';
+  const saving = flow.save(phoneInput);
+  await vi.advanceTimersByTimeAsync(SAVED_NOTICE_MS);
+  await saving;
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -189,10 +197,7 @@ describe('the main segment', () => {
 
   it('a changed reply without a user has the user reloaded instead of dropped', async () => {
     const { flow, api, phoneInput } = await setUp({ replies: [{ changed: true }] });
-    flow.user.firstName = 'Пётр';
-    const saving = flow.save(phoneInput);
-    await vi.advanceTimersByTimeAsync(SAVED_NOTICE_MS);
-    await saving;
+    await saveChangedName(flow, phoneInput);
     expect(api.setUser).not.toHaveBeenCalled();
     expect(api.getUserFromApi).toHaveBeenCalledWith(true);
   });
@@ -333,39 +338,43 @@ describe('the forced first run', () => {
       replies: [{ changed: true }, mainReply],
     });
     await savePassword(set.flow, '246810');
-    return set;
+    return { ...set, saveMain: () => saveChangedName(set.flow, set.phoneInput) };
   }
 
   it('an executor: the password, then the main segment; a reply with a changed work profile closes', async () => {
-    const { flow, screens, phoneInput } = await passwordThenMain(executor(), {
+    const { flow, screens, saveMain } = await passwordThenMain(executor(), {
       changed: true,
       user: executor(),
       changes: { work_profile: true },
     });
     expect(flow.segment).toBe('main');
     expect(screens.closeModal).not.toHaveBeenCalled();
-    flow.user.firstName = 'Пётр';
-    const saving = flow.save(phoneInput);
-    await vi.advanceTimersByTimeAsync(SAVED_NOTICE_MS);
-    await saving;
+    await saveMain();
     expect(screens.closeModal).toHaveBeenCalled();
   });
 
   it('an executor stays on main when the reply reports no work profile change', async () => {
-    const { flow, screens, phoneInput } = await passwordThenMain(executor(), { changed: true, user: executor() });
-    flow.user.firstName = 'Пётр';
-    const saving = flow.save(phoneInput);
-    await vi.advanceTimersByTimeAsync(SAVED_NOTICE_MS);
-    await saving;
+    const { flow, screens, saveMain } = await passwordThenMain(executor(), { changed: true, user: executor() });
+    await saveMain();
     expect(screens.closeModal).not.toHaveBeenCalled();
     expect(flow.segment).toBe('main');
   });
 
-  it.each([
-    ['a client', 4],
-    ['the third group', 5],
-  ])('%s finishes with the password alone', async (_name, group) => {
-    const { screens } = await passwordThenMain(executor({ user_group: group }), {});
+  it('a client finishes with the password alone', async () => {
+    const { screens } = await passwordThenMain(executor({ user_group: 4 }), {});
     expect(screens.closeModal).toHaveBeenCalled();
+  });
+
+  it('the third group stays on main after the password; only the close icon ends the run', async () => {
+    const { flow, screens, saveMain } = await passwordThenMain(executor({ user_group: 5 }), {
+      changed: true,
+      user: executor({ user_group: 5 }),
+    });
+    expect(screens.closeModal).not.toHaveBeenCalled();
+    expect(flow.segment).toBe('main');
+    expect([flow.mainLocked, flow.passwordLocked]).toEqual([false, true]);
+    await saveMain();
+    expect(screens.closeModal).not.toHaveBeenCalled();
+    expect(flow.segment).toBe('main');
   });
 });

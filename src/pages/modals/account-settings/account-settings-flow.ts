@@ -145,7 +145,7 @@ export class AccountSettingsFlow {
     );
   }
 
-  /** The category chooser works on its own copy and hands its choice back only on Confirm. */
+  /** The chooser edits the copy's own list and hands it back however it is closed. */
   async openWorkCategories(): Promise<void> {
     const profile = Array.isArray(this.user.work_profile) ? this.user.work_profile : [];
     const result = await this.screens.openModal<ChoiceWorkCategoryResult>('ChoiceWorkCategoryPage', {
@@ -356,15 +356,15 @@ export class AccountSettingsFlow {
   }
 
   /**
-   * A saved change that touched the work profile updates the order filter. Clients and the third
-   * group have no categories to fill in, so any saved change completes that duty for them.
+   * A saved change that touched the work profile updates the order filter. Clients have no
+   * categories to fill in, so any saved change completes that duty for them.
    */
   private applyWorkProfileRule(reply: ProfileUpdateReply): void {
     if (reply.changes?.work_profile === true) {
       const profile = workProfileList(reply.user?.work_profile ?? this.user.work_profile);
       this.api.changeWorkCategoriesFilter(Array.isArray(profile) ? profile : []);
       this.workProfileChanged = true;
-    } else if (this.group !== UserGroup.Executor) {
+    } else if (this.group === UserGroup.Client) {
       this.workProfileChanged = true;
     }
   }

@@ -1,8 +1,10 @@
 import { AdvertisementDraft } from '../../../services/ads/ads-api';
-import { isAdEmail, isAdLink, isAdPhone } from '../../../services/ads/ad-contacts';
+import { isAdEmail, isAdLink } from '../../../services/ads/ad-contacts';
 
 export const MAX_PHOTO_COUNT = 1;
 export const TITLE_MIN = 5;
+/** The title shows as missing only below this length, so one of 3 or 4 is refused unmarked. */
+export const TITLE_MARK_BELOW = 3;
 /** The longest title the server keeps; the field takes no more. */
 export const TITLE_MAX = 100;
 export const TEXT_MIN = 5;
@@ -24,11 +26,8 @@ export const titleOk = (form: AdForm): boolean => form.title.length >= TITLE_MIN
 export const textOk = (form: AdForm): boolean => form.text.length >= TEXT_MIN && form.text.length <= TEXT_MAX;
 export const linkOk = (form: AdForm): boolean => !form.link || isAdLink(form.link);
 export const emailOk = (form: AdForm): boolean => !form.email || isAdEmail(form.email);
-export const phoneOk = (form: AdForm): boolean => !form.phone || isAdPhone(form.phone);
 
 interface AdCheck {
-  /** The field the check marks, when it marks one. */
-  field?: AdField;
   passes(form: AdForm, photo: readonly string[]): boolean;
   /** The alert's text. */
   key: string;
@@ -36,22 +35,29 @@ interface AdCheck {
 
 /** The checks before posting, in order; the first that fails is shown. */
 export const AD_CHECKS: readonly AdCheck[] = [
-  { field: 'title', passes: titleOk, key: 'ADD_ADVERTISEMENT_PAGE.empty-adv-title' },
-  { field: 'text', passes: textOk, key: 'ADD_ADVERTISEMENT_PAGE.empty-adv-content' },
+  { passes: titleOk, key: 'ADD_ADVERTISEMENT_PAGE.empty-adv-title' },
+  { passes: textOk, key: 'ADD_ADVERTISEMENT_PAGE.empty-adv-content' },
   { passes: (_form, photo) => photo.length > 0, key: 'ADD_ADVERTISEMENT_PAGE.adv-null-photo' },
-  { field: 'link', passes: linkOk, key: 'ADD_ADVERTISEMENT_PAGE.invalid-link' },
-  { field: 'email', passes: emailOk, key: 'ADD_ADVERTISEMENT_PAGE.invalid-email' },
-  { field: 'phone', passes: phoneOk, key: 'ADD_ADVERTISEMENT_PAGE.invalid-phone' },
+  // Only web links and plain addresses: an ad's link and e-mail end up in other people's hands.
+  { passes: linkOk, key: 'ADD_ADVERTISEMENT_PAGE.invalid-link' },
+  { passes: emailOk, key: 'ADD_ADVERTISEMENT_PAGE.invalid-email' },
 ];
+
+/** When a field shows as needing attention, once a post has been refused. The phone never does. */
+const MARKS: Partial<Record<AdField, (form: AdForm) => boolean>> = {
+  title: (form) => form.title.length < TITLE_MARK_BELOW,
+  text: (form) => form.text.length < TEXT_MIN,
+  link: (form) => !linkOk(form),
+  email: (form) => !emailOk(form),
+};
 
 /** The text of the first failed check, or null when the ad may be posted. */
 export function firstFailedCheck(form: AdForm, photo: readonly string[]): string | null {
   return AD_CHECKS.find((check) => !check.passes(form, photo))?.key ?? null;
 }
 
-/** Whether the field fails its own check (fields without one never do). */
-export function fieldFails(form: AdForm, field: AdField): boolean {
-  return AD_CHECKS.some((check) => check.field === field && !check.passes(form, []));
+export function fieldMarked(form: AdForm, field: AdField): boolean {
+  return MARKS[field]?.(form) ?? false;
 }
 
 /** The ad as "/ads/post" takes it: the contacts only when typed into, the photo names joined by ",". */

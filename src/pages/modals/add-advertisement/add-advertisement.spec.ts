@@ -9,7 +9,7 @@ import { ApiService, FileEvent } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
 import { FileService } from '../../../services/file.service';
 import { settle } from '../../../testing/fakes';
-import { AdForm, fieldFails, firstFailedCheck, outgoingAdvert } from './ad-form';
+import { AdForm, fieldMarked, firstFailedCheck, outgoingAdvert } from './ad-form';
 import { AddAdvertisementPage, CLOSE_AFTER_POST_MS } from './add-advertisement';
 
 const GOOD: AdForm = { title: 'Ремонт', text: 'Быстро и недорого' };
@@ -31,8 +31,9 @@ describe('the ad form checks', () => {
     ['an https link', { link: 'https://example.org/a' }, PHOTO, null],
     ['an address without domain', { email: 'master@' }, PHOTO, 'ADD_ADVERTISEMENT_PAGE.invalid-email'],
     ['an address with a header', { email: 'a@b.ru?cc=c@d.ru' }, PHOTO, 'ADD_ADVERTISEMENT_PAGE.invalid-email'],
-    ['a phone with blanks', { phone: '+7 999 000' }, PHOTO, 'ADD_ADVERTISEMENT_PAGE.invalid-phone'],
-    ['a phone of digits and +', { phone: '+79990000001' }, PHOTO, null],
+    // The phone passes as its author typed it.
+    ['a phone with blanks and brackets', { phone: '+7 (999) 123-45-67' }, PHOTO, null],
+    ['a phone with words', { phone: '8 800 555-35-35, после 18:00' }, PHOTO, null],
     ['contacts typed and erased', { link: '', email: '', phone: '' }, PHOTO, null],
     // The first failed check is the one shown.
     ['a short title and no photo', { title: 'Ре' }, [], 'ADD_ADVERTISEMENT_PAGE.empty-adv-title'],
@@ -40,10 +41,31 @@ describe('the ad form checks', () => {
     expect(firstFailedCheck({ ...GOOD, ...over }, photo)).toBe(refusal);
   });
 
-  it('marks a title of 3 or 4 as it refuses it', () => {
-    expect(fieldFails({ ...GOOD, title: 'Рем' }, 'title')).toBe(true);
-    expect(fieldFails({ ...GOOD, title: 'Ремо' }, 'title')).toBe(true);
-    expect(fieldFails({ ...GOOD, title: 'Ремон' }, 'title')).toBe(false);
+  it.each([
+    [0, true],
+    [2, true],
+    [3, false],
+    [4, false],
+    [5, false],
+  ])('marks a title of %i characters: %s', (length, marked) => {
+    expect(fieldMarked({ ...GOOD, title: 'я'.repeat(length) }, 'title')).toBe(marked);
+  });
+
+  it.each([
+    [0, true],
+    [4, true],
+    [5, false],
+    [201, false],
+  ])('marks a text of %i characters: %s', (length, marked) => {
+    expect(fieldMarked({ ...GOOD, text: 'я'.repeat(length) }, 'text')).toBe(marked);
+  });
+
+  it('never marks the phone, and marks a link or address the checks refuse', () => {
+    expect(fieldMarked({ ...GOOD, phone: '' }, 'phone')).toBe(false);
+    expect(fieldMarked({ ...GOOD, phone: 'звоните' }, 'phone')).toBe(false);
+    expect(fieldMarked({ ...GOOD, link: 'example.org' }, 'link')).toBe(true);
+    expect(fieldMarked({ ...GOOD, email: 'master@' }, 'email')).toBe(true);
+    expect(fieldMarked(GOOD, 'link')).toBe(false);
   });
 
   it('sends a contact only once its field was typed into, and the photo names joined', () => {
@@ -60,7 +82,6 @@ function setUp(post: () => Promise<PostAdReply>, moveFails = false) {
   const alerts: { title: string | null; subTitle: string | null; message: string | null; dismissed: boolean }[] = [];
   const app = {
     text: (key: string, params?: Record<string, unknown>) => (params ? `${key} ${JSON.stringify(params)}` : key),
-    errorText: (_failure: unknown, fallback?: string) => 'text of ' + fallback,
     log: vi.fn(),
     getAlert: vi.fn(async (title: string | null, subTitle: string | null, message: string | null) => {
       const shown = { title, subTitle, message, dismissed: false };
@@ -164,7 +185,7 @@ describe('posting an ad', () => {
       {
         title: 'ERROR',
         subTitle: 'ADD_ADVERTISEMENT_PAGE.adv-create-error-subtitle ' + code,
-        message: 'text of TRY_AGAIN_LATER',
+        message: 'TRY_AGAIN_LATER',
         dismissed: false,
       },
     ]);

@@ -23,7 +23,7 @@ import { AppService } from '../../../services/app.service';
 import { FileService } from '../../../services/file.service';
 import { ScreenService, ownModal } from '../../../services/screen.service';
 import { delay } from '../../../services/timing';
-import { AdField, AdForm, MAX_PHOTO_COUNT, TITLE_MAX, fieldFails, firstFailedCheck, outgoingAdvert } from './ad-form';
+import { AdField, AdForm, MAX_PHOTO_COUNT, TITLE_MAX, fieldMarked, firstFailedCheck, outgoingAdvert } from './ad-form';
 
 /** How long the success notice shows before the form closes. */
 export const CLOSE_AFTER_POST_MS = 2000;
@@ -107,7 +107,7 @@ export class AddAdvertisementPage implements OnInit, OnDestroy {
   }
 
   protected needed(field: AdField): boolean {
-    return this.formConfirmed && fieldFails(this.advertisement, field);
+    return this.formConfirmed && fieldMarked(this.advertisement, field);
   }
 
   protected get canAttach(): boolean {
@@ -196,7 +196,7 @@ export class AddAdvertisementPage implements OnInit, OnDestroy {
     const alert = await this.app.getAlert(
       this.app.text('ERROR'),
       this.app.text('ADD_ADVERTISEMENT_PAGE.adv-create-error-subtitle', { code: code ?? '-' }),
-      this.app.errorText(failure, 'TRY_AGAIN_LATER'),
+      this.app.text('TRY_AGAIN_LATER'),
       'OK',
     );
     await alert.present();

@@ -9,7 +9,7 @@ import { ScreenService } from '../../../services/screen.service';
 import { VehicleReply, VehiclesApi } from '../../../services/vehicles/vehicles-api';
 import { FakeLoader, fakeScreenService } from '../../../testing/fakes';
 import { AddVehiclePage } from './add-vehicle';
-import { FILL_ALL_FIELDS, VIN_LATIN_ONLY, canSave, newVehicle, saveRefusal } from './vehicle-form';
+import { FILL_ALL_FIELDS, SAVE_FAILED, VIN_LATIN_ONLY, canSave, newVehicle, saveRefusal } from './vehicle-form';
 
 const CHOICE: VehicleChoice = {
   brand_id: 4,
@@ -54,13 +54,13 @@ describe('the vehicle form rules', () => {
 
 function setUp(params: { mode?: string; vehicle?: Vehicle }, save: () => Promise<VehicleReply>) {
   const alerts: (string | null)[] = [];
+  const titles: (string | null)[] = [];
   const loaders: FakeLoader[] = [];
   const app = {
     log: vi.fn(),
-    getAlert: vi.fn(async (_title: string | null, _sub: string | null, message: string | null) => ({
-      present: async () => void alerts.push(message),
+    getAlert: vi.fn(async (title: string | null, _sub: string | null, message: string | null) => ({
+      present: async () => void (alerts.push(message), titles.push(title)),
     })) as unknown as AppService['getAlert'],
-    showFailure: vi.fn(async () => undefined),
     getLoader: vi.fn(async () => {
       const loader = new FakeLoader(null);
       loaders.push(loader);
@@ -86,7 +86,7 @@ function setUp(params: { mode?: string; vehicle?: Vehicle }, save: () => Promise
   if (params.vehicle) fixture.componentRef.setInput('vehicle', params.vehicle);
   fixture.detectChanges();
   const closedWith = () => screens.closeModal.mock.calls.map((call) => call[1]);
-  return { page: fixture.componentInstance, api, app, screens, alerts, loaders, closedWith, modal };
+  return { page: fixture.componentInstance, api, app, screens, alerts, titles, loaders, closedWith, modal };
 }
 
 describe('adding and editing a vehicle', () => {
@@ -123,7 +123,8 @@ describe('adding and editing a vehicle', () => {
     await failing.page.saveVehicle();
     expect(failing.api.save).toHaveBeenCalledWith(expect.objectContaining({ id: 7, name: 'Рабочая' }), 'edit');
     expect(failing.api.save.mock.calls[0][0]).toMatchObject({ orders_info: LISTED.orders_info });
-    expect(failing.app.showFailure).toHaveBeenCalledWith({ success: false, message: 'x' }, 'VEHICLES.save-error');
+    // The refusal is told in the screen's own Russian, whatever the language of the app.
+    expect([failing.titles, failing.alerts]).toEqual([[SAVE_FAILED.title], [SAVE_FAILED.message]]);
     expect(failing.closedWith()).toEqual([]);
     await failing.page.dismiss();
     expect(failing.closedWith()).toEqual([undefined]);
@@ -133,7 +134,10 @@ describe('adding and editing a vehicle', () => {
     const offline = setUp({ mode: 'edit', vehicle: listed }, () => Promise.reject({}));
     offline.page.draft.vin = 'XTA219070K0123456';
     await offline.page.saveVehicle();
-    expect(offline.app.showFailure).toHaveBeenCalledWith({}, 'VEHICLES.save-error');
+    expect([offline.titles, offline.alerts]).toEqual([
+      ['Ошибка!'],
+      ['Не удалось сохранить автомобиль. Попробуйте ещё раз.'],
+    ]);
     expect(offline.closedWith()).toEqual([]);
     expect(listed.vin).toBe(LISTED.vin);
   });

@@ -24,6 +24,7 @@ import { VehicleReply, VehiclesApi } from '../../../services/vehicles/vehicles-a
 import {
   MODE_TEXTS,
   NAME_MAX,
+  SAVE_FAILED,
   VIN_LENGTH,
   VehicleFormMode,
   applyChoice,
@@ -130,7 +131,7 @@ export class AddVehiclePage implements OnInit {
     } catch (failure) {
       this.saving = false;
       this.app.log('AddVehiclePage.saveVehicle failed', failure);
-      await this.app.showFailure(failure, 'VEHICLES.save-error');
+      await this.showSaveFailure();
       return;
     }
     this.saving = false;
@@ -140,7 +141,14 @@ export class AddVehiclePage implements OnInit {
       await this.dismiss(saved);
       return;
     }
-    await this.app.showFailure(reply, 'VEHICLES.save-error');
+    this.app.log('AddVehiclePage.saveVehicle was refused', reply);
+    await this.showSaveFailure();
+  }
+
+  // The screen speaks fixed Russian only, so the server's word is not shown in another language.
+  private async showSaveFailure(): Promise<void> {
+    const alert = await this.app.getAlert(SAVE_FAILED.title, null, SAVE_FAILED.message, 'OK');
+    await alert.present();
   }
 
   dismiss(result?: Vehicle): Promise<boolean> {

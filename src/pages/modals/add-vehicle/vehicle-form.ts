@@ -15,6 +15,8 @@ export const MODE_TEXTS: Record<VehicleFormMode, { title: string; primaryButtonT
 
 export const FILL_ALL_FIELDS = 'Заполните все необходимые поля!!!';
 export const VIN_LATIN_ONLY = 'VIN-код может иметь только латинские буквы и цифры!!!';
+/** A save the server refused or that failed; the form stays with what was typed. */
+export const SAVE_FAILED = { title: 'Ошибка!', message: 'Не удалось сохранить автомобиль. Попробуйте ещё раз.' };
 
 /** An absent or empty mode means adding. */
 export function formMode(mode: string | null | undefined): VehicleFormMode {

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { ChatParty } from '../../../models/chat';
 import { FileService } from '../../../services/file.service';
 import { ExecutorInfoComponent } from './executor-info';
 
-function setUp(executor: ChatParty) {
+function setUp(executor: ChatParty, translations?: TranslationObject) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
@@ -13,6 +13,7 @@ function setUp(executor: ChatParty) {
       { provide: FileService, useValue: { getURLtoFile: () => new Promise(() => undefined) } },
     ],
   });
+  if (translations) TestBed.inject(TranslateService).setTranslation('ru', translations);
   const fixture = TestBed.createComponent(ExecutorInfoComponent);
   fixture.componentRef.setInput('executor', executor);
   fixture.componentRef.setInput('canNavigate', true);
@@ -46,6 +47,15 @@ describe('the chat executor tab', () => {
   it('with a visible but empty phone shows its fallback', () => {
     const { text } = setUp({ id: 9, is_phone_visible: true, phone: '' });
     expect(text('chat-executor-phone')).toBe('CHAT.organization-phone');
+  });
+
+  it.each([
+    ['without a registration date', {}, 'Дата регистрации:'],
+    ['with one', { created_at: '2023-07-04 10:00:00' }, 'Дата регистрации: 04'],
+  ])('shows the registration row %s', (_what, over, shown) => {
+    const { text } = setUp({ id: 9, ...over }, { ACCOUNT_PAGE: { 'reg-date': 'Дата регистрации: {{ date }}' } });
+    expect(text('chat-executor-registered')).toContain(shown);
+    expect(text('chat-executor-registered')).not.toContain('{{');
   });
 });
 

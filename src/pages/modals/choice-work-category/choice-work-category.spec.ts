@@ -6,7 +6,7 @@ import { WorkCategory } from '../../../models/reference';
 import { ApiService } from '../../../services/api.service';
 import { AppService } from '../../../services/app.service';
 import { fakeAppService, provideFakeModals } from '../../../testing/fakes';
-import { ChoiceWorkCategoryPage } from './choice-work-category';
+import { ChoiceWorkCategoryPage, ChoiceWorkCategoryResult } from './choice-work-category';
 
 function tree(): WorkCategory[] {
   return [
@@ -48,7 +48,7 @@ function setUp(params: Record<string, unknown>) {
     fixture.detectChanges();
   };
   /** What the screen handed to its opener on close. */
-  const handedBack = () => modal.dismiss.mock.calls.at(-1)?.[0];
+  const handedBack = () => modal.dismiss.mock.calls.at(-1)?.[0] as ChoiceWorkCategoryResult | undefined;
   const tick = (code: string, checked: boolean) => {
     const box = { checked };
     page.onUserProfileChanged(box, code);
@@ -70,13 +70,13 @@ describe('ChoiceWorkCategoryPage for an order', () => {
     expect(handedBack()).toEqual({ orderCategories: expected });
   });
 
-  it('the close icon hands back nothing, even after a pick', () => {
+  it('the close icon hands back the pick as Confirm does', () => {
     const passed = ['plumbing_pipes'];
     const { page, click, modal, handedBack } = setUp({ mode: 'order-creating', order_work_categories: passed });
     page.onParentSelect('accounting');
     click('choice-close');
     expect(modal.dismiss).toHaveBeenCalledTimes(1);
-    expect(handedBack()).toBeUndefined();
+    expect(handedBack()).toEqual({ orderCategories: 'accounting' });
     expect(passed).toEqual(['plumbing_pipes']);
   });
 
@@ -104,7 +104,7 @@ describe('ChoiceWorkCategoryPage for a work profile', () => {
     expect(JSON.stringify(shared)).not.toContain('selected_count');
   });
 
-  it('Confirm hands back the edited list while the opener keeps its own untouched', () => {
+  it('Confirm hands back the very list the opener passed, edited by the ticks', () => {
     const profile = ['repair_apartment', 'not_in_tree'];
     const { page, click, handedBack, el, fixture, tick } = setUp({
       mode: 'profile-changing',
@@ -122,17 +122,18 @@ describe('ChoiceWorkCategoryPage for a work profile', () => {
 
     click('choice-confirm');
     expect(handedBack()).toEqual({ userWorkProfileCategories: ['not_in_tree', 'addiction_help'] });
-    expect(profile).toEqual(['repair_apartment', 'not_in_tree']);
+    expect(handedBack()?.userWorkProfileCategories).toBe(profile);
   });
 
-  it('the close icon hands back nothing and leaves the opener list as it was', () => {
+  it('the close icon hands back the edited list too, which the opener already holds', () => {
     const profile = ['repair_apartment'];
     const { click, handedBack, tick } = setUp({ mode: 'profile-changing', user_work_profile: profile });
     tick('plumbing_pipes', true);
     tick('repair_apartment', false);
+    expect(profile).toEqual(['plumbing_pipes']);
     click('choice-close');
-    expect(handedBack()).toBeUndefined();
-    expect(profile).toEqual(['repair_apartment']);
+    expect(handedBack()).toEqual({ userWorkProfileCategories: ['plumbing_pipes'] });
+    expect(handedBack()?.userWorkProfileCategories).toBe(profile);
   });
 
   it('without a profile starts empty and hands back the ticks made', () => {

@@ -27,7 +27,7 @@ import {
 
 export type ChoiceMode = 'order-creating' | 'profile-changing';
 
-/** What Confirm hands back; the close icon hands back nothing. */
+/** What the screen hands back, by the close icon and by Confirm alike. */
 export interface ChoiceWorkCategoryResult {
   orderCategories?: string;
   userWorkProfileCategories?: string[];
@@ -40,7 +40,7 @@ interface Box {
 
 /**
  * Picks work categories from a copy of the shared tree: one for an order, or a set for a work
- * profile. The opener's values are never edited here, so leaving by the close icon changes nothing.
+ * profile. A profile list handed in is edited in place, so the opener holds every tick at once.
  */
 @Component({
   selector: 'page-choice-work-category',
@@ -69,7 +69,7 @@ export class ChoiceWorkCategoryPage implements OnInit {
 
   readonly mode = input<string | null>(null);
   readonly order_work_categories = input<readonly string[] | null>(null);
-  readonly user_work_profile = input<readonly string[] | string | null>(null);
+  readonly user_work_profile = input<string[] | string | null>(null);
   readonly user_subscriptions = input<unknown>(null);
 
   workCategories: TickableCategory[] = [];
@@ -95,7 +95,8 @@ export class ChoiceWorkCategoryPage implements OnInit {
     if (this.currentMode === 'order-creating') {
       this.orderCategories = codeList(this.order_work_categories())[0] ?? '';
     } else {
-      this.userWorkProfileCategories = codeList(this.user_work_profile());
+      const given = this.user_work_profile();
+      this.userWorkProfileCategories = Array.isArray(given) ? given : codeList(given);
       this.userSubscriptions = this.user_subscriptions();
       tickTree(this.workCategories, this.userWorkProfileCategories);
       this.selectedCount = this.userWorkProfileCategories.length;
@@ -140,26 +141,22 @@ export class ChoiceWorkCategoryPage implements OnInit {
     this.onParentSelect((event as CustomEvent<{ value?: string }>).detail?.value);
   }
 
-  /** The choice of the mode, as Confirm hands it back. */
+  /** The choice of the mode, as both buttons hand it back. */
   result(): ChoiceWorkCategoryResult {
     switch (this.currentMode) {
       case 'order-creating':
         return { orderCategories: this.orderCategories };
       case 'profile-changing':
-        return { userWorkProfileCategories: [...this.userWorkProfileCategories] };
+        return { userWorkProfileCategories: this.userWorkProfileCategories };
       default:
         return {};
     }
   }
 
-  /** Closes the screen; only Confirm passes a result. */
-  dismiss(result?: ChoiceWorkCategoryResult): Promise<boolean> {
+  /** Closes the screen with the choice of the mode, whichever button closed it. */
+  dismiss(): Promise<boolean> {
     // A second tap while the screen is already closing finds no modal to close.
-    return this.screens.closeModal(this.ownModal, result);
-  }
-
-  protected confirm(): Promise<boolean> {
-    return this.dismiss(this.result());
+    return this.screens.closeModal(this.ownModal, this.result());
   }
 
   private async showLimitAlert(): Promise<void> {

@@ -70,7 +70,8 @@ describe("the ad author's profile", () => {
   });
 
   it.each([
-    ['shown with its number', { is_phone_visible: true }, 'tel:%2B79990000002'],
+    ['shown with its number', { is_phone_visible: true }, 'tel:+79990000002'],
+    ['typed with blanks and brackets', { is_phone_visible: true, phone: '+7 (999) 123-45-67' }, 'tel:+79991234567'],
     ['shown without a number', { is_phone_visible: true, phone: '' }, null],
     ['hidden', { is_phone_visible: false }, undefined],
   ])('dials a phone row %s through a telephone link', async (_what, over, href) => {

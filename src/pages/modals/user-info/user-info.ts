@@ -16,6 +16,7 @@ import { arrowBack, call, chatbubbles, location, time } from 'ionicons/icons';
 import { AsyncImageComponent } from '../../../components/async-image/async-image';
 import { PublicProfile } from '../../../models/advertisement';
 import { AdsApi } from '../../../services/ads/ads-api';
+import { telAddress } from '../../../services/app-helpers';
 import { AppService } from '../../../services/app.service';
 import { ScreenService, ownModal } from '../../../services/screen.service';
 
@@ -91,8 +92,7 @@ export class UserInfoPage implements OnInit {
 
   /** The dialer's address for the phone row, or null when there is no number to call. */
   protected telLink(): string | null {
-    const phone = this.userInfo().phone;
-    return phone ? 'tel:' + encodeURIComponent(phone) : null;
+    return telAddress(this.userInfo().phone);
   }
 
   close(): Promise<boolean> {

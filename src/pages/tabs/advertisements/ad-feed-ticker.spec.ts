@@ -130,32 +130,6 @@ describe('the ad feed ticker', () => {
     expect(ids(ticker.advertisements)).toEqual([7]);
   });
 
-  it('rests while paused and goes on a full pause after it is shown again', async () => {
-    const { ticker, api, view } = setUp([{ success: true, advertisements: ads(1, 2, 3, 4, 5) }], () => ({}));
-    ticker.start(view);
-    await settle();
-    await vi.advanceTimersByTimeAsync(STEP_MS - 1000);
-    ticker.pause();
-    await vi.advanceTimersByTimeAsync(STEP_MS * 10);
-    expect(view.glide).not.toHaveBeenCalled();
-    ticker.resume();
-    await vi.advanceTimersByTimeAsync(STEP_MS - 1);
-    expect(view.glide).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(view.glide).toHaveBeenCalledTimes(1);
-
-    // Paused during the glide: the step ends, and the next one waits for the feed to show.
-    ticker.pause();
-    await vi.advanceTimersByTimeAsync(3500);
-    await settle(10);
-    expect(api.loadMore).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(STEP_MS * 3);
-    expect(view.glide).toHaveBeenCalledTimes(1);
-    ticker.resume();
-    await vi.advanceTimersByTimeAsync(STEP_MS);
-    expect(view.glide).toHaveBeenCalledTimes(2);
-  });
-
   it('once stopped, acts on nothing and asks the server for nothing', async () => {
     let answerFirst: (reply: LastAdsReply) => void = () => undefined;
     const { ticker, api, view } = setUp([{ success: false }], () => ({}));

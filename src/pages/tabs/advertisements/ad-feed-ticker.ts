@@ -26,7 +26,7 @@ function isAdvertisement(value: unknown): value is Advertisement {
 /**
  * The ad feed's ticker: the first load with its retries, then every 7 seconds a glide by one
  * card and a refill from the server (or a rotation when it has nothing). One thing is pending at
- * a time; it rests while paused and nothing of it acts once stopped.
+ * a time; it goes on while the feed is out of sight, and nothing of it acts once stopped.
  */
 @Injectable()
 export class AdFeedTicker {
@@ -41,9 +41,6 @@ export class AdFeedTicker {
 
   private view: FeedView | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  /** The step or retry the timer waits to run, or that waits for the pause to end. */
-  private held: (() => void) | null = null;
-  private paused = false;
   private stopped = false;
 
   start(view: FeedView): void {
@@ -51,24 +48,8 @@ export class AdFeedTicker {
     this.loadLastAdvertisements(false);
   }
 
-  /** Holds the next step or retry until `resume`; a glide or request under way finishes first. */
-  pause(): void {
-    this.paused = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  /** Plans what was held, after a full pause. */
-  resume(): void {
-    if (!this.paused) return;
-    this.paused = false;
-    const held = this.held;
-    if (held) this.later(held);
-  }
-
   stop(): void {
     this.stopped = true;
-    this.held = null;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
@@ -133,11 +114,8 @@ export class AdFeedTicker {
 
   private later(action: () => void): void {
     if (this.stopped) return;
-    this.held = action;
-    if (this.paused) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.held = null;
       action();
     }, STEP_MS);
   }

@@ -6,7 +6,6 @@ import {
   NgZone,
   OnDestroy,
   ViewChild,
-  effect,
   inject,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,12 +22,12 @@ import { AdvertisementComponent } from '../../../components/advertisement/advert
 import { Advertisement } from '../../../models/advertisement';
 import { AppService } from '../../../services/app.service';
 import { ScreenService } from '../../../services/screen.service';
-import { ShownTab } from '../shown-tab';
 import { AdFeedTicker, FeedView } from './ad-feed-ticker';
 
 /**
  * The ad feed, root of the first tab: a column of ad cards that moves by itself and cannot be
- * scrolled by hand, with a button to post an ad. It rests while another tab is shown.
+ * scrolled by hand, with a button to post an ad. It keeps moving while another tab is shown and
+ * stops with the tab bar.
  */
 @Component({
   selector: 'page-advertisements',
@@ -51,7 +50,6 @@ export class AdvertisementsPage implements AfterViewInit, OnDestroy {
   protected readonly ticker = inject(AdFeedTicker);
   private readonly app = inject(AppService);
   private readonly screens = inject(ScreenService);
-  private readonly shownTab = inject(ShownTab);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
 
@@ -78,10 +76,6 @@ export class AdvertisementsPage implements AfterViewInit, OnDestroy {
 
   constructor() {
     addIcons({ add });
-    effect(() => {
-      if (this.shownTab.isShown('advertisements')) this.ticker.resume();
-      else this.ticker.pause();
-    });
   }
 
   ngAfterViewInit(): void {
