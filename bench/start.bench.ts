@@ -1,20 +1,22 @@
 // Measures how fast the built app starts, in Chromium with its CPU slowed down four times, against
 // a fresh stand-in on a port of its own. It prints figures and asserts nothing.
 // Run: npm run bench:start   (builds the app first; BENCH_RUNS and BENCH_PORT change the defaults)
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from '@playwright/test';
-import e2eConfig from '../playwright.config.ts';
-import { setLogSink } from '../server/logger.ts';
-import { startServer } from '../server/server.ts';
+import { type BrowserContext, type CDPSession, type Page, type Browser } from '@playwright/test';
+import {
+  DEMO_CLIENT,
+  RUNS,
+  count,
+  grantToken,
+  kb,
+  ms,
+  printRows,
+  signedInContext,
+  slowPage as kitSlowPage,
+  spread,
+  withBench,
+} from './browser-kit.ts';
 
-const RUNS = Number(process.env['BENCH_RUNS']) || 5;
 const PORT = Number(process.env['BENCH_PORT']) || 28080;
-const CPU_SLOWDOWN = 4;
-const APP_DIR = path.resolve(process.env['BENCH_APP_DIR'] || 'dist/tembra-e2e/browser');
-const DEMO_CLIENT = { phone: '+79990000001', password: '111111' };
-const CLIENT_SECRET = 'tmbrLocalStandInSecret000000000000000000';
 
 /**
  * Runs in the page from its first script on: notes the largest paint, the moment both start-screen
@@ -90,13 +92,8 @@ class NetworkLog {
 }
 
 async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession; network: NetworkLog }> {
-  const page = await context.newPage();
-  await page.addInitScript(WATCH_PAGE);
-  const cdp = await context.newCDPSession(page);
-  const network = new NetworkLog(cdp);
-  await cdp.send('Network.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, cdp, network };
+  const { page, cdp } = await kitSlowPage(context, WATCH_PAGE);
+  return { page, cdp, network: new NetworkLog(cdp) };
 }
 
 async function marksOf(page: Page, which: 'clickable' | 'card'): Promise<Marks & { origin: number }> {
@@ -140,12 +137,8 @@ interface ReloadRun {
 
 /** The demo client signed in: a first start fills the caches, then a reload is timed to his first order card. */
 async function signedInReload(browser: Browser, base: string, token: string): Promise<ReloadRun> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+  const context = await signedInContext(browser, token);
   try {
-    await context.addInitScript((t) => {
-      localStorage.setItem('tembra_access_token', t);
-      localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
-    }, token);
     const { page, network } = await slowPage(context);
     await page.goto(base + '/');
     const first = await marksOf(page, 'card');
@@ -158,55 +151,11 @@ async function signedInReload(browser: Browser, base: string, token: string): Pr
   }
 }
 
-async function grantToken(base: string): Promise<string> {
-  const reply = await fetch(base + '/oauth/token', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'password',
-      client_id: '2',
-      client_secret: CLIENT_SECRET,
-      username: DEMO_CLIENT.phone,
-      password: DEMO_CLIENT.password,
-      scopes: '*',
-    }),
-  });
-  if (reply.status !== 200) throw new Error(`the stand-in refused the demo client: ${reply.status}`);
-  return ((await reply.json()) as { access_token: string }).access_token;
-}
-
-function spread(values: number[], unit: (n: number) => string): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `${unit(sorted[0])} / ${unit(median)} / ${unit(sorted[sorted.length - 1])}`;
-}
-
-const ms = (n: number) => `${Math.round(n)} ms`;
-const kb = (n: number) => `${(n / 1000).toFixed(0)} kB`;
-const count = (n: number) => String(n);
-
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) {
-    throw new Error(`no build in ${APP_DIR}: run "npm run build:e2e" first (npm run bench:start does)`);
-  }
-  setLogSink(() => undefined);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembra-bench-'));
-  const server = await startServer({
-    port: PORT,
-    socketPort: PORT + 819,
-    dataDir,
-    appDir: APP_DIR,
-    freshDatabase: true,
-    seedDemo: true,
-  });
-  const base = `http://127.0.0.1:${server.httpPort}`;
-  // The same browser and flags as the end-to-end tests.
-  const browser = await chromium.launch(e2eConfig.use?.launchOptions);
-
-  try {
+  await withBench(PORT, async ({ base, browser }) => {
     const starts: StartRun[] = [];
     const reloads: ReloadRun[] = [];
-    const token = await grantToken(base);
+    const token = await grantToken(base, DEMO_CLIENT);
     for (let run = 1; run <= RUNS; run++) {
       starts.push(await startScreen(browser, base));
       reloads.push(await signedInReload(browser, base, token));
@@ -270,14 +219,8 @@ async function main(): Promise<void> {
         ),
       ],
     ];
-    const width = Math.max(...rows.map(([name]) => name.length));
-    console.log(`\n${RUNS} runs each, CPU slowed down ${CPU_SLOWDOWN}x; min / median / max`);
-    for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
-  } finally {
-    await browser.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+    printRows(rows);
+  });
 }
 
 main().catch((error: unknown) => {

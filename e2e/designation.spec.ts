@@ -117,7 +117,7 @@ test.describe('designation, in Russian', () => {
     await alert.locator('button', { hasText: 'Продолжить' }).click();
     await expect(alert.locator('.alert-sub-title')).toHaveText(`Исполнитель вашего заказа № ${order.id} выбран!`);
     await alert.locator('button', { hasText: 'OK' }).click();
-    await expect(box).toHaveAttribute('aria-checked', 'true');
+    await expect(box).toBeChecked();
 
     await acknowledge(page, 'Поздравляем!', `У вас новая заявка № ${order.id} «Переставить раковину»`);
     await expect(group(page, 'in_work').locator(`[data-order-id="${order.id}"]`)).toBeVisible();
@@ -127,7 +127,7 @@ test.describe('designation, in Russian', () => {
     await expect(alert.locator('.alert-sub-title')).toHaveText(`Исполнитель снят с заказа № ${order.id}!`);
     await snap(client.page, 'order-detail-removed-ru');
     await alert.locator('button', { hasText: 'OK' }).click();
-    await expect(box).toHaveAttribute('aria-checked', 'false');
+    await expect(box).not.toBeChecked();
 
     await acknowledge(page, 'Нам жаль :(', 'Вас сняли с заявки');
     await expect(group(page, 'in_work').locator(`[data-order-id="${order.id}"]`)).toHaveCount(0);

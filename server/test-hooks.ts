@@ -1,16 +1,19 @@
 // Hooks for the end-to-end tests: they read what the server keeps to itself and
 // make it do what the real service does on its own. Mounted only in test mode
 // and only answered over loopback.
+import crypto from 'node:crypto';
 import { type Request, type Response, Router } from 'express';
 import { type Outcome, isPlainObject } from './api/common.ts';
 import { parseOrderId } from './api/order-input.ts';
 import { archiveOrder, createOrderAs } from './api/order-writes.ts';
 import type { ServerContext } from './context.ts';
 import { endActiveSubscriptions } from './db/billing.ts';
+import { insertMessage, insertPrice, insertRoom, priceText, refreshOrderUnread } from './db/chat.ts';
+import { type Db, formatDateTime } from './db/schema.ts';
 import { ageLastCode, lastCodeOf } from './db/sign-up.ts';
 import { expireUserTokens } from './db/tokens.ts';
 import { canSee, findOrder, markViewed, type OrderRow, roleOf, setUnread, toOrderRecord } from './db/orders.ts';
-import { findUserByPhone, type UserRow } from './db/users.ts';
+import { findUserById, findUserByPhone, type UserRow } from './db/users.ts';
 import { isChannelEvent, isSocketMessage } from './realtime.ts';
 import { sweepEndedSubscriptions } from './subscriptions.ts';
 
@@ -42,6 +45,34 @@ function orderOfId(ctx: ServerContext, res: Response, value: unknown): OrderRow 
   const row = id === undefined ? undefined : findOrder(ctx.db, id);
   if (!row) res.status(404).json({ success: false, message: 'order-not-found' });
   return row;
+}
+
+/** A whole number from `min` up to `max`, or undefined. */
+function countParam(value: unknown, min: number, max: number): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : undefined;
+}
+
+/** An executor nobody signs in as: he only stands behind an offer. */
+function addQuietExecutor(db: Db, n: number): UserRow {
+  const phone = '+7998' + String(crypto.randomInt(0, 10_000_000)).padStart(7, '0');
+  const result = db
+    .prepare(
+      `INSERT INTO users (phone, password_hash, user_group, firstName, work_profile, rating, address_lat, address_lng,
+         created_at)
+       VALUES (?, ?, 3, ?, '[]', ?, ?, ?, ?)`,
+    )
+    .run(
+      phone,
+      'locked:' + crypto.randomBytes(16).toString('hex'),
+      `Мастер ${n}`,
+      3 + (n % 5) / 2.5,
+      55.7 + n / 1000,
+      37.55,
+      formatDateTime(),
+    );
+  const user = findUserById(db, Number(result.lastInsertRowid));
+  if (!user) throw new Error('executor vanished after insert');
+  return user;
 }
 
 function send(res: Response, outcome: Outcome): void {
@@ -193,6 +224,70 @@ const HOOKS: readonly TestHook[] = [
       if (roleOf(user) !== 'executor') return badHook(res, 'not an executor');
       markViewed(ctx.db, row.id, user.id);
       res.json({ success: true, is_new: 0 });
+    },
+  },
+  {
+    // A long conversation: `count` messages between the order's client and the executor, oldest
+    // first, a few a day up to now, the writers taking turns.
+    method: 'post',
+    path: '/chat/fill',
+    handle(ctx, req, res) {
+      const body = isPlainObject(req.body) ? req.body : {};
+      const count = countParam(body.count, 1, 10_000);
+      if (count === undefined) return badHook(res, 'count must be a whole number from 1 to 10000');
+      const executor = userOfPhone(ctx, res, body.executor_phone);
+      const row = executor && orderOfId(ctx, res, body.order_id);
+      if (!executor || !row) return;
+      const client = findUserById(ctx.db, row.client_id);
+      if (!client) return badHook(res, 'the order has no client');
+      const perDay = countParam(body.per_day, 1, 10_000) ?? 40;
+      const room = insertRoom(ctx.db, row, executor.id);
+      const now = Date.now();
+      const first = ctx.db.transaction(() => {
+        let firstId = 0;
+        for (let i = 0; i < count; i++) {
+          const ago = count - 1 - i;
+          const at = new Date(now - Math.floor(ago / perDay) * 86_400_000 - (ago % perDay) * 60_000);
+          const writer = i % 2 === 0 ? executor : client;
+          const text =
+            `Сообщение ${i + 1}` + (i % 7 === 0 ? ': длинный текст, который займёт несколько строк в пузыре.' : '');
+          const message = insertMessage(ctx.db, room, { writer, type: 'text', text, createdAt: formatDateTime(at) });
+          if (i === 0) firstId = message.id;
+        }
+        refreshOrderUnread(ctx.db, row.id, row.client_id);
+        refreshOrderUnread(ctx.db, row.id, executor.id);
+        return firstId;
+      })();
+      res.json({ success: true, room_id: room.id, first_message_id: first });
+    },
+  },
+  {
+    // `count` new executors each open a room on the order with a price offer and a line of text.
+    method: 'post',
+    path: '/orders/offers',
+    handle(ctx, req, res) {
+      const body = isPlainObject(req.body) ? req.body : {};
+      const count = countParam(body.count, 1, 500);
+      if (count === undefined) return badHook(res, 'count must be a whole number from 1 to 500');
+      const row = orderOfId(ctx, res, body.order_id);
+      if (!row) return;
+      const rooms = ctx.db.transaction(() => {
+        const ids: number[] = [];
+        for (let n = 1; n <= count; n++) {
+          const executor = addQuietExecutor(ctx.db, n);
+          const room = insertRoom(ctx.db, row, executor.id);
+          const { price, items } = insertPrice(ctx.db, row.id, executor.id, [
+            { description: 'Работа', price: 1000 + n * 50, work_time: '' },
+          ]);
+          insertMessage(ctx.db, room, { writer: executor, type: 'text', text: `Могу приехать, мастер ${n}.` });
+          const text = priceText(items, price.total_price);
+          insertMessage(ctx.db, room, { writer: executor, type: 'price', text, priceId: price.id });
+          ids.push(room.id);
+        }
+        refreshOrderUnread(ctx.db, row.id, row.client_id);
+        return ids;
+      })();
+      res.json({ success: true, room_ids: rooms });
     },
   },
 ];

@@ -67,6 +67,36 @@ describe('chat rooms and messages', () => {
     await server.close();
   });
 
+  test('the test hooks fill a room with a long history and an order with many offers', async () => {
+    const order = await newOrder(server, client);
+    const filled = await call(server.base, '/test/chat/fill', {
+      order_id: order.id,
+      executor_phone: EXECUTOR.phone,
+      count: 120,
+      per_day: 50,
+    });
+    assert.equal(filled.status, 200, filled.text);
+    const history = await post(server, '/chat/loadHistory', { chatRoomID: filled.body.room_id }, client.token);
+    const messages = history.body.messages as { id: number; text: string; created_at: string }[];
+    assert.equal(messages.length, 120);
+    assert.equal(messages[0].id, filled.body.first_message_id);
+    assert.equal(messages[0].text.startsWith('Сообщение 1:'), true);
+    assert.equal(new Set(messages.map((m) => m.created_at.slice(0, 10))).size, 3, 'fifty a day over three days');
+    assert.deepEqual(
+      [...messages.map((m) => m.created_at)].sort(),
+      messages.map((m) => m.created_at),
+      'oldest first',
+    );
+
+    const offers = await call(server.base, '/test/orders/offers', { order_id: order.id, count: 3 });
+    assert.equal(offers.status, 200, offers.text);
+    const rooms = await post(server, '/orders/getAllRooms', { order_id: order.id, loaded_rooms: [] }, client.token);
+    const prices = (rooms.body.chatRooms as { current_price: number | null }[]).map((r) => r.current_price).sort();
+    assert.deepEqual(prices, [1050, 1100, 1150, null]);
+    const refused = await call(server.base, '/test/orders/offers', { order_id: order.id, count: 0 });
+    assert.equal(refused.status, 400);
+  });
+
   test('the demo chats: two rooms on the pipe order, one holding a price offer, unread for the client', async () => {
     const reply = await post(server, '/orders/getAllRooms', { order_id: 12, loaded_rooms: [] }, client.token);
     assert.equal(reply.status, 200, reply.text);

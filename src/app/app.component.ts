@@ -73,17 +73,23 @@ export class AppComponent implements OnInit {
       }),
     );
     this.subscriptions.add(this.app.changeLanguageSubject.subscribe(() => this.onLangChanged()));
-    const languageRestored = this.restoreLanguage();
-    this.initializeApp(languageRestored);
+    const languageRead = this.readStoredLanguage();
+    languageRead
+      .then((stored) => this.restoreLanguage(stored))
+      .catch((error) => this.app.log('AppComponent.restoreLanguage failed', error));
+    this.initializeApp(languageRead);
   }
 
-  private async restoreLanguage(): Promise<void> {
-    let stored: StoredLanguage | null = null;
+  private async readStoredLanguage(): Promise<StoredLanguage | null> {
     try {
-      stored = await this.store.get<StoredLanguage>('appLanguage');
+      return await this.store.get<StoredLanguage>('appLanguage');
     } catch (error) {
       this.app.log('AppComponent.restoreLanguage could not read the language', error);
+      return null;
     }
+  }
+
+  private async restoreLanguage(stored: StoredLanguage | null): Promise<void> {
     if (stored && typeof stored === 'object' && typeof stored.code === 'string') {
       this.app.useDeviceLanguage = !!stored.useDeviceLanguage;
       if (this.app.useDeviceLanguage) await this.app.setDeviceLanguage();
@@ -94,7 +100,7 @@ export class AppComponent implements OnInit {
     }
   }
 
-  async initializeApp(languageRestored: Promise<void>): Promise<void> {
+  async initializeApp(languageRead: Promise<unknown>): Promise<void> {
     try {
       const details = await this.device.details();
       this.app.log('AppComponent.initializeApp device', details);
@@ -113,8 +119,9 @@ export class AppComponent implements OnInit {
       .catch((error) => this.app.log('AppComponent.initializeApp status bar failed', error));
     this.app.listenAppState();
     this.preloadTabsWhenSignedIn();
-    // The stored language is read and written again before the check may clear the store.
-    await languageRestored;
+    // The check may clear the store, so the stored language is read first; its file loads meanwhile
+    // and the texts follow when it arrives.
+    await languageRead;
     try {
       await this.api.isAuthorized();
     } catch {

@@ -110,15 +110,32 @@ export class PhotoFiles {
     return files.map((f) => f.name);
   }
 
-  /** An address the web view may load the file from. */
+  /** The folder's entries with their kind and last change (ms), in one call. */
+  async entries(path: string): Promise<{ name: string; type: 'file' | 'directory'; mtime: number }[]> {
+    const { files } = await guard(() => Filesystem.readdir({ path, directory: this.directory }));
+    return files.map((f) => ({ name: f.name, type: f.type, mtime: Number(f.mtime) || 0 }));
+  }
+
+  /** Removes a folder and what it holds. */
+  async removeDir(path: string): Promise<void> {
+    await guard(() => Filesystem.rmdir({ path, directory: this.directory, recursive: true }));
+  }
+
+  /**
+   * An address the web view may load the file from: the file itself on a device, an object address
+   * in a browser. Hand it back to `releaseDisplayUrl` once it is no longer shown.
+   */
   async displayUrl(path: string, type = 'image/jpeg'): Promise<string> {
     if (DevicePlatform.isNative()) {
       const { uri } = await guard(() => Filesystem.getUri({ path, directory: this.directory }));
       return Capacitor.convertFileSrc(uri);
     }
-    const { data } = await guard(() => Filesystem.readFile({ path, directory: this.directory }));
-    const base64 = data instanceof Blob ? await blobToBase64(data) : data;
-    return `data:${type};base64,${base64}`;
+    return URL.createObjectURL(await this.readBlob(path, type));
+  }
+
+  /** Frees what an address of `displayUrl` holds; a device's file address holds nothing. */
+  releaseDisplayUrl(url: string | null | undefined): void {
+    if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
   }
 
   /** The device's share sheet for a stored file; there is none in a browser. */

@@ -148,7 +148,20 @@ describe('ApiService.isAuthorized', () => {
     expect(store.clear).toHaveBeenCalled();
     expect(Object.fromEntries(store.data)).toEqual({ appLanguage: language });
     expect(app.alerts).toEqual([]);
+    // The start screen shows at once: no loader is asked for, so no overlay code loads.
+    expect(app.getLoader).not.toHaveBeenCalled();
     http.expectNone(() => true);
+  });
+
+  it('with a stored token shows the loader while the server checks it', async () => {
+    const { api, http, app } = setUp({ token: 'good' });
+    const check = api.isAuthorized();
+    await settle();
+    expect(app.loaders.map((l) => l.shown)).toEqual([true]);
+    http.expectOne((r) => r.url.endsWith('/user/logIn')).flush({ success: false, message: 'unauthorized' });
+    await expect(check).rejects.toBeDefined();
+    await settle();
+    expect(app.loaders[0].dismissed).toBe(true);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { FileSystemError, PhotoFiles } from '../platform/files';
 import { ApiService } from './api.service';
 import { DownloadResult } from './api/file-transfer';
 import { AppService } from './app.service';
+import { AdPhotoBound } from './files/ad-photo-bound';
 import { DirectoryCheck, PhotoFolders, describeError as describe } from './files/photo-folders';
 import { createFileName, isSafeFileName, normalisePrefix, storePath } from './files/photo-paths';
 
@@ -33,6 +34,7 @@ export class FileService {
   private readonly files = inject(PhotoFiles);
   private readonly injector = inject(Injector);
   private readonly folders = inject(PhotoFolders);
+  private readonly adPhotos = inject(AdPhotoBound);
   /** Downloads in flight by store path, so two images of one photo share one transfer. */
   private readonly downloads = new Map<string, Promise<string>>();
 
@@ -218,7 +220,11 @@ export class FileService {
     if (running) return running;
     const download = this.api
       .downloadFile(this.storeDirectoryURL, fileName, prefix, silent)
-      .then((result: DownloadResult) => result.pathToFile)
+      .then((result: DownloadResult) => {
+        // The feed's photos are many and come and go: the store keeps only the latest of them.
+        void this.adPhotos.stored(prefix);
+        return result.pathToFile;
+      })
       .finally(() => this.downloads.delete(key));
     this.downloads.set(key, download);
     return download;
@@ -293,9 +299,13 @@ export class FileService {
     return this.pathToFile(name, prefix);
   }
 
-  /** An address the web view may show a stored photo from. */
+  /** An address the web view may show a stored photo from; release it once it is not shown. */
   displayUrl(path: string): Promise<string> {
     return this.files.displayUrl(path);
+  }
+
+  releaseDisplayUrl(url: string | null | undefined): void {
+    this.files.releaseDisplayUrl(url);
   }
 
   async presentToast(message: string): Promise<void> {

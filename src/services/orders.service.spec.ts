@@ -346,6 +346,35 @@ describe('OrdersService loading', () => {
     expect(TestBed.inject(AppService).getLoader).toHaveBeenCalledWith('LOADER.get-orders-executor');
   });
 
+  it('asks for the first page at sign-in, and the first load of that page takes the reply', async () => {
+    const { service, api, http } = setUp(3, ['in_work']);
+    api.authenticateSubject.next({ logIn: true });
+    const early = http.expectOne((r) => r.url.endsWith('/v2/orders'));
+    expect(early.request.body).toEqual({ filter: api.getFilter(), pagination: { perPage: 10, currentPage: 1 } });
+    const first = service.reLoadOrders(api.getFilter(), { perPage: 10, currentPage: 1 });
+    http.expectNone((r) => r.url.endsWith('/v2/orders'));
+    early.flush({ groups: [{ header: 'new-message', orders: [order(1)] }], totalCount: 1 });
+    expect((await first)[0].orders.map((o) => o.id)).toEqual([1]);
+    // Taken once: the next load asks the server again.
+    void service.reLoadOrders(api.getFilter(), { perPage: 10, currentPage: 1 }, true);
+    http.expectOne((r) => r.url.endsWith('/v2/orders')).flush({ groups: [], totalCount: 0 });
+  });
+
+  it('asks anew when the first load wants another page, and asks nothing early for a group without orders', async () => {
+    const { service, api, http } = setUp(4, ['all']);
+    api.authenticateSubject.next({ logIn: true });
+    const early = http.expectOne((r) => r.url.endsWith('/v2/orders'));
+    const other = service.reLoadOrders(api.getFilter(), { perPage: 10, currentPage: 2 }, true);
+    const [again] = http.match((r) => r.url.endsWith('/v2/orders'));
+    again.flush({ groups: [{ header: 'new-message', orders: [order(2)] }], totalCount: 12 });
+    expect((await other)[0].orders.map((o) => o.id)).toEqual([2]);
+    early.flush({ groups: [], totalCount: 0 });
+    TestBed.resetTestingModule();
+    const support = setUp(5, ['all']);
+    support.api.authenticateSubject.next({ logIn: true });
+    support.http.expectNone((r) => r.url.endsWith('/v2/orders'));
+  });
+
   it('lets the latest request win when an older reply arrives late', async () => {
     const { service, http } = setUp(4, ['all']);
     const older = service.reLoadOrders({ statuses: [] }, { perPage: 10, currentPage: 1 }, true);

@@ -29,6 +29,7 @@ import {
   placeOrder,
   removeFromGroups,
 } from './orders/order-list';
+import { PER_PAGE } from '../pages/tabs/orders/orders-paging';
 import { ScreenService } from './screen.service';
 import { SocketAttachment } from './socket-attachment';
 import { SocketService } from './socket.service';
@@ -77,6 +78,8 @@ export class OrdersService {
   private readonly held = new Map<string, { order: Order; holders: number }>();
 
   private loadNumber = 0;
+  /** The first page, asked for as soon as the user is known; the orders screen takes it once. */
+  private firstPage: { key: string; load: Promise<OrderGroup[]> } | null = null;
   /** Ids counted into the total since the last load, so that an order reaching the list twice counts once. */
   private countedLive = new Set<string>();
 
@@ -92,7 +95,12 @@ export class OrdersService {
     });
     // A poll or handlers left from the last user must not attach anything after sign-out.
     this.api.authenticateSubject.subscribe((event) => {
-      if (event.logOut) this.attachment.stop();
+      if (event.logOut) {
+        this.attachment.stop();
+        this.firstPage = null;
+      } else if (event.logIn) {
+        this.loadFirstPageEarly();
+      }
     });
   }
 
@@ -115,7 +123,14 @@ export class OrdersService {
    * Loads one page of the list. Only the reply of the latest load sets the list; an older load
    * that ends later fails with `StaleOrdersLoad`, so a slow reply never replaces a newer page.
    */
-  async reLoadOrders(filter: OrderFilter, pagination: OrdersPagination, silent = false): Promise<OrderGroup[]> {
+  reLoadOrders(filter: OrderFilter, pagination: OrdersPagination, silent = false): Promise<OrderGroup[]> {
+    const early = this.firstPage;
+    this.firstPage = null;
+    if (early && early.key === loadKey(filter, pagination)) return early.load;
+    return this.loadPage(filter, pagination, silent);
+  }
+
+  private async loadPage(filter: OrderFilter, pagination: OrdersPagination, silent: boolean): Promise<OrderGroup[]> {
     const number = ++this.loadNumber;
     this.groups = null;
     let reply: ApiReply;
@@ -147,6 +162,22 @@ export class OrdersService {
       this.countedLive.clear();
       return groups;
     });
+  }
+
+  /**
+   * The orders screen is made only after the tab bar: its first page is asked for at sign-in
+   * instead, with the same filter and page the screen asks for, and the screen's first load of that
+   * page takes this reply.
+   */
+  private loadFirstPageEarly(): void {
+    const group = userGroupOf(this.userGroup);
+    if (group !== UserGroup.Client && group !== UserGroup.Executor) return;
+    const filter = this.api.getFilter();
+    const pagination: OrdersPagination = { perPage: PER_PAGE, currentPage: 1 };
+    const load = this.loadPage(filter, pagination, false);
+    // The screen that takes it sees the failure; none other must be reported.
+    load.catch(() => undefined);
+    this.firstPage = { key: loadKey(filter, pagination), load };
   }
 
   private loaderText(): string | null {
@@ -443,4 +474,8 @@ function pageOf(pagination: OrdersPagination): OrdersPagination | null {
 function statusOf(values: OrderChanges): string | null {
   const status = values['status'];
   return typeof status === 'string' ? status : null;
+}
+
+function loadKey(filter: OrderFilter, pagination: OrdersPagination): string {
+  return JSON.stringify({ filter, pagination });
 }

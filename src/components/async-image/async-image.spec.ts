@@ -13,7 +13,8 @@ function setUp() {
       (name: string, prefix: string) =>
         new Promise<string>((resolve, reject) => pending.set(`${prefix}/${name}`, { resolve, reject })),
     ),
-    displayUrl: vi.fn(async (path: string) => 'data:image/jpeg;base64,' + btoa(path)),
+    displayUrl: vi.fn(async (path: string) => 'blob:' + path),
+    releaseDisplayUrl: vi.fn(),
   };
   const viewer = { present: vi.fn(async () => undefined) };
   const modals = { create: vi.fn(async () => viewer) };
@@ -47,8 +48,21 @@ describe('AsyncImageComponent', () => {
     expect(files.getURLtoFile).toHaveBeenCalledWith('a.jpg', 'orders_photos/order_5', true);
     pending.get('orders_photos/order_5/a.jpg')!.resolve('orders_photos/order_5/a.jpg');
     await settleView();
-    expect(img()!.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    expect(img()!.getAttribute('src')).toBe('blob:orders_photos/order_5/a.jpg');
     expect(img()!.dataset['state']).toBe('photo');
+  });
+
+  it("frees a photo's address when another photo replaces it and when it goes", async () => {
+    const { files, pending, set, settleView, fixture } = setUp();
+    set({ fileName: 'a.jpg', subDir: 'ads_photos' });
+    pending.get('ads_photos/a.jpg')!.resolve('p/a.jpg');
+    await settleView();
+    set({ fileName: 'b.jpg' });
+    pending.get('ads_photos/b.jpg')!.resolve('p/b.jpg');
+    await settleView();
+    expect(files.releaseDisplayUrl.mock.calls).toEqual([['blob:p/a.jpg']]);
+    fixture.destroy();
+    expect(files.releaseDisplayUrl.mock.calls).toEqual([['blob:p/a.jpg'], ['blob:p/b.jpg']]);
   });
 
   it.each([
@@ -77,7 +91,7 @@ describe('AsyncImageComponent', () => {
     await settleView();
     pending.get('orders_photos/order_5/a.jpg')!.resolve('orders_photos/order_5/a.jpg');
     await settleView();
-    expect(atob(img()!.getAttribute('src')!.split(',')[1])).toBe('orders_photos/order_5/b.jpg');
+    expect(img()!.getAttribute('src')).toBe('blob:orders_photos/order_5/b.jpg');
   });
 
   it('keeps the tap from the elements around it, and opens the viewer only for a resolved photo', async () => {

@@ -49,6 +49,18 @@ export class AsyncImageComponent implements OnChanges, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.release();
+  }
+
+  /** The photo's address holds the photo in a browser: it is freed once another image replaces it. */
+  private show(image: string | null, localPath: string | null): void {
+    if (image !== this.image) this.release();
+    this.image = image;
+    this.localPath = localPath;
+  }
+
+  private release(): void {
+    if (this.localPath) this.fileService.releaseDisplayUrl(this.image);
   }
 
   /** Only the latest request shows, so a slow photo never replaces the one asked for after it. */
@@ -56,25 +68,25 @@ export class AsyncImageComponent implements OnChanges, OnDestroy {
     const number = ++this.loadNumber;
     const fileName = this.fileName();
     if (!fileName) {
-      this.localPath = null;
-      this.image = this.defaultImage() || null;
+      this.show(this.defaultImage() || null, null);
       this.imageLoaded = true;
       return;
     }
     try {
       const path = await this.fileService.getURLtoFile(fileName, this.subDir() ?? '', true);
       const address = await this.fileService.displayUrl(path);
-      if (number !== this.loadNumber || this.destroyed) return;
-      this.localPath = path;
-      this.image = address;
+      if (number !== this.loadNumber || this.destroyed) {
+        this.fileService.releaseDisplayUrl(address);
+        return;
+      }
+      this.show(address, path);
       this.imageLoaded = true;
     } catch (error) {
       if (number !== this.loadNumber || this.destroyed) return;
       this.app.log('AsyncImageComponent could not show a photo', { fileName, error });
       // A photo that cannot be had leaves the default image rather than another photo, and never
       // a spinner that would turn for ever.
-      this.localPath = null;
-      this.image = this.defaultImage() || FALLBACK_IMAGE;
+      this.show(this.defaultImage() || FALLBACK_IMAGE, null);
     }
   }
 

@@ -1,10 +1,7 @@
 import { Component, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmark, checkmarkDone } from 'ionicons/icons';
 import { ApiReply } from '../../models/api-reply';
 import { ChatMessage, ChatMessageType, ChatParty } from '../../models/chat';
 import { User } from '../../models/user';
@@ -13,12 +10,16 @@ import { ChatApi } from '../../services/chat/chat-api';
 import { limitedMarkup } from '../../services/text-utils';
 import { AsyncImageComponent } from '../async-image/async-image';
 
+/** The one and two ticks of the read mark, as the icon set draws "checkmark" and "checkmark-done". */
+const SENT_PATH = 'M416 128 192 384l-96-96';
+const READ_PATH = 'M464 128 240 384l-96-96M144 384l-96-96M368 128 232 284';
+
 const TIME = /^\d{4}-\d{2}-\d{2}[ T](\d{2}:\d{2})/;
 
 /** One message of the chat screen as a bubble; a price offer of the other side can be accepted here. */
 @Component({
   selector: 'chat-message',
-  imports: [TranslatePipe, IonBadge, IonButton, IonIcon, AsyncImageComponent],
+  imports: [TranslatePipe, IonBadge, IonButton, AsyncImageComponent],
   templateUrl: './chat-message.html',
   styleUrl: './chat-message.scss',
 })
@@ -34,9 +35,9 @@ export class ChatMessageComponent {
   protected agreeing = false;
   protected agreed = false;
 
-  constructor() {
-    addIcons({ checkmark, checkmarkDone });
-  }
+  // The read mark is drawn as plain markup: an icon element per bubble costs too much in a long chat.
+  protected readonly sentPath = SENT_PATH;
+  protected readonly readPath = READ_PATH;
 
   // Read at every redraw: the channel edits the message in place (its read mark).
   protected get isPrice(): boolean {

@@ -1,14 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { Component, input, output } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { location } from 'ionicons/icons';
 import { ChatMessageType, ChatRoom } from '../../models/chat';
 import { AppConfig } from '../../services/app-config';
 import { sameId } from '../../services/ids';
@@ -29,18 +21,7 @@ export interface ExecutorSelection {
 /** One executor's room on the client's order: who he is, how far, what he wrote, and his designation box. */
 @Component({
   selector: 'chatRoom',
-  imports: [
-    DatePipe,
-    TranslatePipe,
-    IonItem,
-    IonLabel,
-    IonBadge,
-    IonCheckbox,
-    IonButton,
-    IonIcon,
-    AsyncImageComponent,
-    StarRatingComponent,
-  ],
+  imports: [DatePipe, TranslatePipe, AsyncImageComponent, StarRatingComponent],
   templateUrl: './chat-room.html',
   styleUrl: './chat-room.scss',
 })
@@ -54,9 +35,9 @@ export class ChatRoomComponent {
 
   protected readonly currency = AppConfig.CURRENCY;
 
-  constructor() {
-    addIcons({ location });
-  }
+  /** The icon set's "location" pin, drawn as plain markup. */
+  protected readonly pinPath =
+    'M256 32c-88.22 0-160 68.65-160 153 0 40.17 18.31 93.59 54.42 158.78 29 52.34 62.55 99.67 80 123.22a31.75 31.75 0 0 0 51.22 0c17.42-23.55 51-70.88 80-123.22C397.69 278.61 416 225.19 416 185c0-84.35-71.78-153-160-153m0 224a64 64 0 1 1 64-64 64.07 64.07 0 0 1-64 64';
 
   // Read at every redraw: the room is the cache's own object, edited in place by the channel.
   protected get lastMessage() {

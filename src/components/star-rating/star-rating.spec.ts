@@ -76,6 +76,7 @@ describe('star rating input', () => {
     expect(fixture.nativeElement.querySelectorAll('button')).toHaveLength(0);
     const shown = fixture.nativeElement.querySelector('[data-testid="star-rating"]') as HTMLElement;
     expect(shown.getAttribute('data-value')).toBe('3.5');
-    expect(shown.querySelectorAll('ion-icon')).toHaveLength(5);
+    const stars = [...shown.querySelectorAll('[data-star]')].map((el) => el.getAttribute('data-star'));
+    expect(stars).toEqual(['star', 'star', 'star', 'star-half', 'star-outline']);
   });
 });

@@ -120,21 +120,20 @@ export class ApiSession {
   }
 
   async isAuthorized(): Promise<ApiReply> {
-    const marker = this.transport.startRequest(false);
     let token: string | null;
     try {
       token = await this.protectedStore.get('access_token');
     } catch (error) {
       this.app.log('ApiService.isAuthorized could not read the protected store', error);
       this.removesForLogOut();
-      this.transport.removeRequest(marker);
       throw { message: 'store_unreadable' };
     }
+    // Nobody signed in: the start screen shows at once, with no loader over it (nor its code).
     if (!token) {
       this.removesForLogOut();
-      this.transport.removeRequest(marker);
       throw { message: 'no_token' };
     }
+    const marker = this.transport.startRequest(false);
     this.transport.accessToken = token;
     try {
       return await this.getUserFromApi(false);

@@ -1,4 +1,15 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, input } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  afterNextRender,
+  inject,
+  input,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,9 +27,11 @@ import { addIcons } from 'ionicons';
 import { arrowBack, attach, navigate, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ChatMessageComponent } from '../../../components/chat-message/chat-message';
+import { MessageWindow } from '../../../components/message-window/message-window';
+import { OlderOnScrollDirective } from '../../../components/message-window/older-on-scroll.directive';
 import { KeepFocusPressDirective } from '../../../components/keep-focus-press/keep-focus-press.directive';
 import { OrderCardComponent } from '../../../components/order/order-card';
-import { ChatRoom } from '../../../models/chat';
+import { ChatMessage, ChatRoom } from '../../../models/chat';
 import { Order } from '../../../models/order';
 import { DevicePlatform } from '../../../platform/device-platform';
 import { DeviceKeyboard } from '../../../platform/keyboard';
@@ -64,6 +77,7 @@ const SEGMENT_LABELS: Record<ChatSegment, string> = {
     OrderCardComponent,
     ExecutorInfoComponent,
     KeepFocusPressDirective,
+    OlderOnScrollDirective,
   ],
   providers: [ChatFlow, KeyboardFit],
   templateUrl: './chat.html',
@@ -78,6 +92,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   /** Keeps the message box above the keyboard where it covers the screen (iOS). */
   private readonly keyboardFit = inject(KeyboardFit);
   private readonly ownModal = ownModal();
+  private readonly injector = inject(Injector);
 
   readonly order = input<Order | null>(null);
   readonly room = input<ChatRoom | null>(null);
@@ -89,6 +104,8 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('box') private box?: ElementRef<HTMLTextAreaElement>;
   @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
 
+  /** The part of the conversation drawn: the newest messages, older ones as the user scrolls up. */
+  protected readonly messageWindow = new MessageWindow<ChatMessage>();
   protected readonly isIos10 = AppConfig.IS_IOS_10;
   protected rows = 1;
   private rowHeight = 0;
@@ -197,7 +214,9 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
       this.later(() => this.scrollToBottom(duration), 100);
       return;
     }
-    this.content.scrollToBottom(duration).catch(() => undefined);
+    // After the redraw that the new messages bring, so the newest is really at the bottom.
+    const content = this.content;
+    afterNextRender(() => void content.scrollToBottom(duration).catch(() => undefined), { injector: this.injector });
   }
 
   // The send button keeps the focus in the box, so the keyboard stays open.

@@ -1,4 +1,14 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,8 +24,11 @@ import { addIcons } from 'ionicons';
 import { arrowBack, attach, close, closeCircle, returnDownBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AsyncImageComponent } from '../../../components/async-image/async-image';
+import { MessageWindow } from '../../../components/message-window/message-window';
+import { OlderOnScrollDirective } from '../../../components/message-window/older-on-scroll.directive';
 import { KeepFocusPressDirective } from '../../../components/keep-focus-press/keep-focus-press.directive';
 import { SupportChatMessageComponent } from '../../../components/support-chat-message/support-chat-message';
+import { SupportChatMessage } from '../../../models/support-chat';
 import { DevicePlatform } from '../../../platform/device-platform';
 import { DeviceKeyboard } from '../../../platform/keyboard';
 import { ApiService } from '../../../services/api.service';
@@ -46,6 +59,7 @@ const KEYBOARD_SCROLL_MS = 350;
     AsyncImageComponent,
     SupportChatMessageComponent,
     KeepFocusPressDirective,
+    OlderOnScrollDirective,
   ],
   providers: [SupportChatFlow],
   templateUrl: './support-chat.html',
@@ -60,6 +74,10 @@ export class SupportChatPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly screens = inject(ScreenService);
   private readonly keyboard = inject(DeviceKeyboard);
   private readonly ownModal = ownModal();
+  private readonly injector = inject(Injector);
+
+  /** The part of the conversation drawn: the newest messages, older ones as the user scrolls up. */
+  protected readonly messageWindow = new MessageWindow<SupportChatMessage>();
 
   @ViewChild(IonContent) private content?: IonContent;
   @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
@@ -138,7 +156,9 @@ export class SupportChatPage implements OnInit, AfterViewInit, OnDestroy {
       this.later(100, () => this.scrollToBottom(duration));
       return;
     }
-    this.content.scrollToBottom(duration).catch(() => undefined);
+    // After the redraw that the new messages bring, so the newest is really at the bottom.
+    const content = this.content;
+    afterNextRender(() => void content.scrollToBottom(duration).catch(() => undefined), { injector: this.injector });
   }
 
   private later(ms: number, task: () => void): void {
