@@ -10,6 +10,7 @@ import {
   type TestServer,
   account,
   addUser,
+  EXECUTOR,
   dayFromToday,
   finishTestFile,
   missingErrorTexts,
@@ -68,7 +69,7 @@ describe('chat rooms and messages', () => {
   });
 
   test('the test hooks fill a room with a long history and an order with many offers', async () => {
-    const order = await newOrder(server, client);
+    const order = await placeOrder(server, client);
     const filled = await call(server.base, '/test/chat/fill', {
       order_id: order.id,
       executor_phone: EXECUTOR.phone,

@@ -42,15 +42,7 @@ const ERROR_ALERT_MS = 3000;
  */
 @Component({
   selector: 'page-filters',
-  imports: [
-    LIST_MODAL_IMPORTS,
-    IonToggle,
-    IonDatetimeButton,
-    IonDatetime,
-    IonModal,
-    IonFooter,
-    CategoryTreeComponent,
-  ],
+  imports: [LIST_MODAL_IMPORTS, IonToggle, IonDatetimeButton, IonDatetime, IonModal, IonFooter, CategoryTreeComponent],
   templateUrl: './filters.html',
   styleUrl: './filters.scss',
 })
