@@ -7,6 +7,7 @@ import { formatDateTime } from '../db/schema.ts';
 import {
   type Account,
   ChannelInbox,
+  EXECUTOR,
   type TestServer,
   account,
   addUser,
