@@ -11,7 +11,6 @@ import {
   type TestServer,
   account,
   addUser,
-  EXECUTOR,
   dayFromToday,
   finishTestFile,
   missingErrorTexts,
