@@ -19,7 +19,16 @@ export default tseslint.config(
     // A class near this size delegates to small injectables beside it (tests are tables, not classes).
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.spec.ts'],
-    rules: { 'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }] },
+    rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    // The stand-in keeps the same size limit; its own lint is the type check and Prettier.
+    files: ['server/**/*.ts'],
+    ignores: ['server/test/**'],
+    languageOptions: { parser: tseslint.parser },
+    // Its disable comments are for the full rule sets, which do not run here.
+    linterOptions: { reportUnusedDisableDirectives: 'off' },
+    rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
   },
   {
     files: ['src/**/*.html'],

@@ -166,3 +166,12 @@ export async function offerPrice(request: APIRequestContext, token: string, orde
 export function card(page: Page, orderId: number) {
   return page.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
 }
+
+export const bubbles = (page: Page) => page.getByTestId('chat-message');
+
+/** The executor opens the order from his list: the first view, then the chat the server has for him. */
+export async function openChatAsExecutor(page: Page, orderId: number) {
+  await card(page, orderId).click();
+  await page.getByTestId('about-order-write').click();
+  await expect(page.getByTestId('chat-input')).toBeVisible();
+}

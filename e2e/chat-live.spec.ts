@@ -1,18 +1,20 @@
 import { Page } from '@playwright/test';
 import { API, DEMO_EXECUTOR, expect, expectAccessible, grantToken, snap, test } from './fixtures';
-import { SERGEY, card, createOrder, newClient, otherPerson, signIn, userId, writeFirst } from './chat-helpers';
-
-const bubbles = (page: Page) => page.getByTestId('chat-message');
+import {
+  SERGEY,
+  bubbles,
+  card,
+  createOrder,
+  newClient,
+  openChatAsExecutor,
+  otherPerson,
+  signIn,
+  userId,
+  writeFirst,
+} from './chat-helpers';
 
 /** A category the demo executors work in, other than the one the filter flow counts. */
 const FIXTURES = { work_categories: ['plumbing_fixtures'] };
-
-/** The executor opens the order from his list: the first view, then the chat. */
-async function openChatAsExecutor(page: Page, orderId: number) {
-  await card(page, orderId).click();
-  await page.getByTestId('about-order-write').click();
-  await expect(page.getByTestId('chat-input')).toBeVisible();
-}
 
 async function send(page: Page, text: string) {
   await page.getByTestId('chat-input').fill(text);

@@ -1,8 +1,17 @@
 import { Page } from '@playwright/test';
 import { API, DEMO_CLIENT, DEMO_EXECUTOR, expect, expectAccessible, grantToken, snap, test } from './fixtures';
-import { OLGA, card, createOrder, newClient, otherPerson, signIn, userId, writeFirst } from './chat-helpers';
-
-const bubbles = (page: Page) => page.getByTestId('chat-message');
+import {
+  OLGA,
+  bubbles,
+  card,
+  createOrder,
+  newClient,
+  openChatAsExecutor,
+  otherPerson,
+  signIn,
+  userId,
+  writeFirst,
+} from './chat-helpers';
 
 /** The client opens his order's detail from its card and the executor's room from its row. */
 async function openRoomAsClient(page: Page, orderId: number, executorName: string) {
@@ -12,13 +21,6 @@ async function openRoomAsClient(page: Page, orderId: number, executorName: strin
   await row.getByTestId('chat-room-go').click();
   await expect(page.getByTestId('chat-input')).toBeVisible();
   return row;
-}
-
-/** The executor opens the order from his list: the first view, then the chat the server has for him. */
-async function openRoomAsExecutor(page: Page, orderId: number) {
-  await card(page, orderId).click();
-  await page.getByTestId('about-order-write').click();
-  await expect(page.getByTestId('chat-input')).toBeVisible();
 }
 
 test.describe('the chat, in Russian', () => {
@@ -80,7 +82,7 @@ test.describe('the chat, in Russian', () => {
     );
 
     const executor = await otherPerson(browser, request, DEMO_EXECUTOR);
-    await openRoomAsExecutor(executor.page, order.id);
+    await openChatAsExecutor(executor.page, order.id);
     const sent = bubbles(executor.page).first();
     await expect(sent).toHaveAttribute('data-read', 'false');
 
@@ -137,7 +139,7 @@ test.describe('the chat, in Russian', () => {
     await writeFirst(request, executorToken, order, await userId(request, executorToken), 'Пришлю фото смесителя.');
 
     await signIn(page, request, DEMO_EXECUTOR);
-    await openRoomAsExecutor(page, order.id);
+    await openChatAsExecutor(page, order.id);
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('chat-attach').click();
     await (await chooser).setFiles('server/seed-photos/sink-tap.jpg');

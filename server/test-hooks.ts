@@ -3,8 +3,9 @@
 // and only answered over loopback.
 import crypto from 'node:crypto';
 import { type Request, type Response, Router } from 'express';
-import { isPlainObject } from './api/common.ts';
-import { archiveOrder, createOrderAs, type Outcome, parseOrderId } from './api/orders.ts';
+import { type Outcome, isPlainObject } from './api/common.ts';
+import { parseOrderId } from './api/order-input.ts';
+import { archiveOrder, createOrderAs } from './api/order-writes.ts';
 import type { ServerContext } from './context.ts';
 import { endActiveSubscriptions } from './db/billing.ts';
 import { insertMessage, insertPrice, insertRoom, priceText, refreshOrderUnread } from './db/chat.ts';

@@ -27,9 +27,9 @@ import { findUpload } from '../db/uploads.ts';
 import { type UserRow, findUserById } from '../db/users.ts';
 import { isFileName } from '../files.ts';
 import { requireUser } from './auth.ts';
-import { bodyOf, isPlainObject, signedIn } from './common.ts';
+import { type Outcome, bodyOf, isPlainObject, signedIn } from './common.ts';
 import { chatGate } from './order-deals.ts';
-import { type Outcome, parseOrderId } from './orders.ts';
+import { parseOrderId } from './order-input.ts';
 
 export const MAX_MESSAGE_LENGTH = 4000;
 const MAX_IDS = 1000;

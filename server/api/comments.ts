@@ -11,8 +11,7 @@ import {
 } from '../db/comments.ts';
 import { findUserById, type UserRow } from '../db/users.ts';
 import { requireUser } from './auth.ts';
-import { bodyOf, isPlainObject, parseId, signedIn } from './common.ts';
-import type { Outcome } from './orders.ts';
+import { type Outcome, bodyOf, isPlainObject, parseId, signedIn } from './common.ts';
 
 function refuse(status: number, message: string): Outcome {
   return { status, body: { success: false, message } };

@@ -29,9 +29,10 @@ import { formatDateTime } from '../db/schema.ts';
 import { type UserRow, findUserById } from '../db/users.ts';
 import type { SocketMessage } from '../realtime.ts';
 import { requireUser } from './auth.ts';
-import { bodyOf, isPlainObject, signedIn } from './common.ts';
+import { type Outcome, bodyOf, isPlainObject, signedIn } from './common.ts';
 import { closedReason } from './chat.ts';
-import { type Outcome, archiveOrder, parseOrderId } from './orders.ts';
+import { parseOrderId } from './order-input.ts';
+import { archiveOrder } from './order-writes.ts';
 
 /** Farther than this from the order's place an executor cannot be designated. */
 export const MAX_DESIGNATION_KM = 1000;

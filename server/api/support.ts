@@ -18,8 +18,7 @@ import {
 import { findUpload } from '../db/uploads.ts';
 import { isFileName } from '../files.ts';
 import { requireUser } from './auth.ts';
-import { bodyOf, isPlainObject, parseId, signedIn } from './common.ts';
-import type { Outcome } from './orders.ts';
+import { type Outcome, bodyOf, isPlainObject, parseId, signedIn } from './common.ts';
 
 const MAX_MARKED = 500;
 

@@ -20,54 +20,14 @@ import {
   secret,
   startWithDemoUsers,
 } from './helpers.ts';
+import { SERGEY, firstMessage, placeOrder } from './deal-helpers.ts';
 
-const SERGEY = { phone: '+79990000003', password: secret('333333') };
 const OLGA = { phone: '+79990000004', password: secret('444444') };
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1]);
 const GIF = new TextEncoder().encode('GIF89a\x01\x00\x01\x00');
 
 after(finishTestFile);
-
-/** A fresh order of the demo client in a category the demo executors work in. */
-async function newOrder(server: TestServer, client: Account, over: Record<string, unknown> = {}) {
-  const reply = await post(
-    server,
-    '/orders/create',
-    {
-      order: {
-        header: 'Заменить сифон',
-        description: 'Под раковиной в ванной течёт сифон, нужен новый.',
-        work_categories: ['plumbing_pipes'],
-        work_start_date: dayFromToday(2),
-        object_address_text: 'Москва, ул. Строителей, 2',
-        object_address_point: '55.6933,37.5497',
-        object_lat: 55.6933,
-        object_lng: 37.5497,
-        photo: '',
-        ...over,
-      },
-    },
-    client.token,
-  );
-  assert.equal(reply.status, 200, reply.text);
-  return reply.body.order as { id: number; client_id: number };
-}
-
-/** The executor's first message about an order, which opens his room. */
-async function firstMessage(server: TestServer, who: Account, order: { id: number; client_id: number }, text: string) {
-  return post(
-    server,
-    '/chat/sendMessage',
-    {
-      message: { writer_id: who.id, writer_user_group: 3, text, message_type: 'text', photo: '' },
-      order_id: order.id,
-      client_id: order.client_id,
-      executor_id: who.id,
-    },
-    who.token,
-  );
-}
 
 function text(roomId: number, who: Account, body: string, group = 3) {
   return {
@@ -109,7 +69,7 @@ describe('chat rooms and messages', () => {
   });
 
   test('the test hooks fill a room with a long history and an order with many offers', async () => {
-    const order = await newOrder(server, client);
+    const order = await placeOrder(server, client);
     const filled = await call(server.base, '/test/chat/fill', {
       order_id: order.id,
       executor_phone: EXECUTOR.phone,
@@ -162,7 +122,7 @@ describe('chat rooms and messages', () => {
   });
 
   test('a first message opens the room; the client hears of it with his own count', async () => {
-    const order = await newOrder(server, client);
+    const order = await placeOrder(server, client);
     await inbox.delivered();
     const reply = await firstMessage(server, executor, order, 'Добрый день!');
     assert.equal(reply.status, 200, reply.text);
@@ -194,7 +154,7 @@ describe('chat rooms and messages', () => {
   });
 
   test('read marks count per addressee and reach the writer only', async () => {
-    const order = await newOrder(server, client);
+    const order = await placeOrder(server, client);
     const room = (await firstMessage(server, executor, order, 'Раз')).body.chatRoom;
     const two = (await post(server, '/chat/sendMessage', text(room.id, executor, 'Два'), executor.token)).body.message;
     const mine = (await post(server, '/chat/sendMessage', text(room.id, client, 'Мой', 4), client.token)).body.message;
@@ -225,7 +185,7 @@ describe('chat rooms and messages', () => {
   });
 
   test('the catch-up sends only what came after the last message held; other rooms are left out', async () => {
-    const order = await newOrder(server, client);
+    const order = await placeOrder(server, client);
     const room = (await firstMessage(server, executor, order, 'Первое')).body.chatRoom;
     const last = room.messages[0].id;
     await post(server, '/chat/sendMessage', text(room.id, executor, 'Второе'), executor.token);
@@ -262,7 +222,7 @@ describe('chat rooms and messages', () => {
   });
 
   test('a third user and another executor are refused every room call and hear nothing', async () => {
-    const order = await newOrder(server, client);
+    const order = await placeOrder(server, client);
     const room = (await firstMessage(server, executor, order, 'Только для двоих')).body.chatRoom;
     await inbox.delivered();
     for (const who of [stranger, sergey]) {
@@ -290,7 +250,7 @@ describe('chat rooms and messages', () => {
   });
 
   test('chat photos: filed in the folder the bubbles read, for the two parties only', async () => {
-    const order = await newOrder(server, client);
+    const order = await placeOrder(server, client);
     const room = (await firstMessage(server, executor, order, 'Фото')).body.chatRoom;
     const upload = await uploadPhotos(server, executor.token, `chats_photo/${room.id}`, [JPEG, JPEG]);
     assert.equal(upload.status, 200, JSON.stringify(upload.body));
@@ -346,7 +306,7 @@ describe('chat rooms and messages', () => {
   });
 
   test('a price message gets its text from the stored offer, never from the writer', async () => {
-    const order = await newOrder(server, client);
+    const order = await placeOrder(server, client);
     const created = await post(
       server,
       '/orders/createOrderPrice',
@@ -421,7 +381,7 @@ describe('the right to write, designation and removal', () => {
   });
 
   test('the subscription gate: none, one too small, one that covers, a room already there', async () => {
-    const order = await newOrder(server, client, { work_categories: ['repair_apartment'] });
+    const order = await placeOrder(server, client, { work_categories: ['repair_apartment'] });
     const ask = (who: Account, id = order.id) => post(server, '/orders/chatRooms', { order_id: id }, who.token);
     assert.deepEqual((await ask(olga)).body, { success: false, message: 'have_not_active_subscriptions' });
     const refused = await firstMessage(server, olga, order, 'Можно?');
@@ -447,7 +407,7 @@ describe('the right to write, designation and removal', () => {
   });
 
   test('designation, a change and removal reach exactly the users concerned', async () => {
-    const order = await newOrder(server, client);
+    const order = await placeOrder(server, client);
     const ivanRoom = (await firstMessage(server, executor, order, 'Иван тут')).body.chatRoom;
     const sergeyRoom = (await firstMessage(server, sergey, order, 'Сергей тут')).body.chatRoom;
     const bystander = await addUser(server, '+79990000603', 3, {
@@ -511,7 +471,7 @@ describe('the right to write, designation and removal', () => {
   });
 
   test('only the client of the order designates, an executor with a room, not too far away', async () => {
-    const order = await newOrder(server, client);
+    const order = await placeOrder(server, client);
     const body = { order_id: order.id, executor_id: executor.id };
     assert.deepEqual((await post(server, '/orders/designateExecutor', body, client.token)).body, {
       success: false,
@@ -520,7 +480,7 @@ describe('the right to write, designation and removal', () => {
     });
     await firstMessage(server, executor, order, 'Здравствуйте');
     assert.equal((await post(server, '/orders/designateExecutor', body, executor.token)).status, 404);
-    const far = await newOrder(server, client, {
+    const far = await placeOrder(server, client, {
       object_address_text: 'Новосибирск',
       object_address_point: '55.0084,82.9357',
       object_lat: 55.0084,
@@ -537,7 +497,7 @@ describe('the right to write, designation and removal', () => {
   });
 
   test('accepting an offer designates its writer, whatever else the message claims', async () => {
-    const order = await newOrder(server, client);
+    const order = await placeOrder(server, client);
     const price = await post(
       server,
       '/orders/createOrderPrice',
@@ -558,7 +518,7 @@ describe('the right to write, designation and removal', () => {
   });
 
   test('the first view marks the order viewed once and counts the view', async () => {
-    const order = await newOrder(server, client);
+    const order = await placeOrder(server, client);
     const view = () => post(server, '/orders/toViewed', { order_id: order.id }, executor.token);
     assert.deepEqual((await view()).body, { success: true });
     await view();
@@ -568,7 +528,7 @@ describe('the right to write, designation and removal', () => {
   });
 
   test('orders waiting for closure are listed with their price and closed into the archive', async () => {
-    const order = await newOrder(server, client);
+    const order = await placeOrder(server, client);
     const offer = await post(
       server,
       '/orders/createOrderPrice',

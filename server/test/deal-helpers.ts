@@ -1,8 +1,7 @@
 // Orders, rooms and offers made over the wire, as the app makes them, for the tests of what happens
 // between a client and his executors.
 import assert from 'node:assert/strict';
-import { formatDateTime } from '../db/schema.ts';
-import { type Account, type TestServer, post, secret } from './helpers.ts';
+import { type Account, type Reply, type TestServer, dayFromToday, post, secret } from './helpers.ts';
 
 export const SERGEY = { phone: '+79990000003', password: secret('333333') };
 
@@ -11,14 +10,12 @@ export interface OrderRef {
   client_id: number;
 }
 
-function dayFromToday(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return formatDateTime(d).slice(0, 10);
-}
-
-/** A fresh order of the client in a category the demo executors work in. */
-export async function placeOrder(server: TestServer, client: Account): Promise<OrderRef> {
+/** A fresh order of the client in a category the demo executors work in; `over` replaces fields of the form. */
+export async function placeOrder(
+  server: TestServer,
+  client: Account,
+  over: Record<string, unknown> = {},
+): Promise<OrderRef> {
   const reply = await post(
     server,
     '/orders/create',
@@ -33,6 +30,7 @@ export async function placeOrder(server: TestServer, client: Account): Promise<O
         object_lat: 55.6933,
         object_lng: 37.5497,
         photo: '',
+        ...over,
       },
     },
     client.token,
@@ -41,19 +39,24 @@ export async function placeOrder(server: TestServer, client: Account): Promise<O
   return reply.body.order as OrderRef;
 }
 
-/** The executor's first message about the order, which opens his room; the room comes back. */
-export async function openRoom(server: TestServer, who: Account, order: OrderRef): Promise<{ id: number }> {
-  const reply = await post(
+/** The executor's first message about an order, which opens his room; the reply as it comes. */
+export function firstMessage(server: TestServer, who: Account, order: OrderRef, text: string): Promise<Reply> {
+  return post(
     server,
     '/chat/sendMessage',
     {
-      message: { writer_id: who.id, writer_user_group: 3, text: 'Здравствуйте', message_type: 'text', photo: '' },
+      message: { writer_id: who.id, writer_user_group: 3, text, message_type: 'text', photo: '' },
       order_id: order.id,
       client_id: order.client_id,
       executor_id: who.id,
     },
     who.token,
   );
+}
+
+/** The executor's first message about the order, which must open his room; the room comes back. */
+export async function openRoom(server: TestServer, who: Account, order: OrderRef): Promise<{ id: number }> {
+  const reply = await firstMessage(server, who, order, 'Здравствуйте');
   assert.equal(reply.body.success, true, reply.text);
   return reply.body.chatRoom;
 }

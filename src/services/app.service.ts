@@ -1,25 +1,16 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import type { AlertButton } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { environment } from '../environments/environment';
 import { OrderStatus } from '../models/order-filter';
-import { DevicePlatform } from '../platform/device-platform';
-import { DeviceInfoSource } from '../platform/device-info-source';
-import { ExternalApps } from '../platform/external-apps';
 import { KeyValueStore } from '../platform/key-value-store';
-import { SystemUi } from '../platform/system-ui';
-import { AppConfig } from './app-config';
+import { type AlertButtonSpec, AppAlerts, type FailureTextSlot, showFailure } from './app/app-alerts';
+import { AppDevice } from './app/app-device';
+import { devLog } from './app/dev-log';
 import * as helpers from './app-helpers';
 import { ScreenService } from './screen.service';
-import { errorText } from './error-text';
 import { useFallbackTexts } from './fallback-texts';
-import { Overlays } from './overlays';
 
-export type AlertButtonSpec = string | AlertButton;
-
-/** Where a failure's text stands in its alert. */
-export type FailureTextSlot = 'message' | 'subTitle';
+export type { AlertButtonSpec, FailureTextSlot };
 
 export interface StoredLanguage {
   code: string;
@@ -40,16 +31,17 @@ const EXECUTOR_STATUS_KEYS: [string, string][] = [
   ['archive', 'archive'],
 ];
 
-/** App-wide small facilities: language, alerts and loaders, status lists, helpers and hand-offs. */
+/**
+ * App-wide small facilities: language, alerts and loaders, status lists, helpers and hand-offs.
+ * The alerts live in AppAlerts and the device side in AppDevice; these members delegate to them.
+ */
 @Injectable({ providedIn: 'root' })
 export class AppService {
   private readonly translate = inject(TranslateService);
-  private readonly overlays = inject(Overlays);
+  private readonly alerts = inject(AppAlerts);
+  private readonly deviceSide = inject(AppDevice);
   private readonly zone = inject(NgZone);
   private readonly store = inject(KeyValueStore);
-  private readonly device = inject(DeviceInfoSource);
-  private readonly external = inject(ExternalApps);
-  private readonly systemUi = inject(SystemUi);
   private readonly screens = inject(ScreenService);
 
   appLanguage = 'ru';
@@ -83,20 +75,8 @@ export class AppService {
     await this.useLang(code ?? 'ru');
   }
 
-  async checkDeviceLanguage(): Promise<string | null> {
-    let tag: string;
-    if (DevicePlatform.isNative()) {
-      try {
-        tag = await this.device.languageTag();
-      } catch (error) {
-        this.log('AppService.checkDeviceLanguage failed', error);
-        return null;
-      }
-    } else {
-      tag = this.device.browserLanguage();
-    }
-    const code = (tag || '').slice(0, 2).toLowerCase();
-    return AppConfig.AVAILABLE_LANGUAGES.includes(code) ? code : null;
+  checkDeviceLanguage(): Promise<string | null> {
+    return this.deviceSide.checkDeviceLanguage();
   }
 
   async useLang(code: string): Promise<void> {
@@ -126,7 +106,7 @@ export class AppService {
     button1?: AlertButtonSpec,
     button2?: AlertButtonSpec,
   ): Promise<HTMLIonAlertElement> {
-    return this.createAlert(true, title, subTitle, message, button1, button2);
+    return this.alerts.getAlert(title, subTitle, message, button1, button2);
   }
 
   /** The same alert, but a tap outside does not close it. */
@@ -137,81 +117,35 @@ export class AppService {
     button1?: AlertButtonSpec,
     button2?: AlertButtonSpec,
   ): Promise<HTMLIonAlertElement> {
-    return this.createAlert(false, title, subTitle, message, button1, button2);
-  }
-
-  private async createAlert(
-    backdropDismiss: boolean,
-    title: string | null,
-    subTitle: string | null,
-    message: string | null,
-    button1?: AlertButtonSpec,
-    button2?: AlertButtonSpec,
-  ): Promise<HTMLIonAlertElement> {
-    const buttons = [button2, button1].filter((b): b is AlertButtonSpec => b !== undefined && b !== null);
-    const alerts = await this.overlays.alerts();
-    return alerts.create({
-      header: title ?? undefined,
-      subHeader: subTitle ?? undefined,
-      message: message ?? undefined,
-      buttons,
-      backdropDismiss,
-    });
+    return this.alerts.getStaticAlert(title, subTitle, message, button1, button2);
   }
 
   /** Shows an alert built from text keys with one OK button; resolves once it is on screen. */
-  async showKeyAlert(titleKey: string | null, subTitleKey: string | null, messageKey: string | null): Promise<void> {
-    const alert = await this.getAlert(
-      titleKey ? this.text(titleKey) : null,
-      subTitleKey ? this.text(subTitleKey) : null,
-      messageKey ? this.text(messageKey) : null,
-      'OK',
-    );
-    await alert.present();
+  showKeyAlert(titleKey: string | null, subTitleKey: string | null, messageKey: string | null): Promise<void> {
+    return this.alerts.showKeyAlert(titleKey, subTitleKey, messageKey);
   }
 
   /** The text for a failed call: the server code's text when known, else the fallback's. */
   errorText(failure: unknown, fallbackKey = 'ERROR_MESSAGES.simple-error'): string {
-    return errorText(failure, (key) => this.text(key), fallbackKey);
+    return this.alerts.errorText(failure, fallbackKey);
   }
 
-  /**
-   * The one way a failed call reaches the user: an alert with the title, the failure's text and OK.
-   * The text goes into the message, under an optional fixed subtitle; screens whose alert carries
-   * it as the subtitle instead pass `textIn` 'subTitle'. Resolves once the alert is on screen; a
-   * failure to show it is only logged, so callers need no catch.
-   */
-  async showFailure(
+  /** The one way a failed call reaches the user (see showFailure in app-alerts.ts); never rejects. */
+  showFailure(
     failure: unknown,
     fallbackKey = 'ERROR_MESSAGES.simple-error',
     titleKey = 'ERROR',
     subTitleKey: string | null = null,
     textIn: FailureTextSlot = 'message',
   ): Promise<void> {
-    const text = this.errorText(failure, fallbackKey);
-    const fixed = subTitleKey ? this.text(subTitleKey) : null;
-    try {
-      const alert = await this.getAlert(
-        this.text(titleKey),
-        textIn === 'subTitle' ? text : fixed,
-        textIn === 'subTitle' ? null : text,
-        'OK',
-      );
-      await alert.present();
-    } catch (error) {
-      this.log('AppService.showFailure could not show the alert', error);
-    }
+    return showFailure(this, failure, fallbackKey, titleKey, subTitleKey, textIn);
   }
 
-  async getLoader(
+  getLoader(
     content?: string | null,
     spinner: 'bubbles' | 'crescent' | 'dots' | 'lines' = 'bubbles',
   ): Promise<HTMLIonLoadingElement> {
-    const loaders = await this.overlays.loaders();
-    return loaders.create({
-      message: content || this.text('LOADER_LABEL_PLEASE_WAIT'),
-      spinner,
-    });
+    return this.alerts.getLoader(content, spinner);
   }
 
   // --- status lists and calendar names ---
@@ -309,77 +243,30 @@ export class AppService {
   // --- hand-offs ---
 
   openNavigator(params: { navigatorName: string; lat: number | string; lng: number | string }): Promise<void> {
-    const app = AppConfig.NAVIGATOR_APPS[params.navigatorName];
-    if (!app) return Promise.resolve();
-    return this.launchExternalApp(app.iosSchemaName, app.androidPackageName, params);
+    return this.deviceSide.openNavigator(params);
   }
 
-  async launchExternalApp(
+  launchExternalApp(
     iosSchemaName: string,
     androidPackageName: string,
     point: { lat: number | string; lng: number | string },
   ): Promise<void> {
-    const destination = `${encodeURIComponent(String(point.lat))},${encodeURIComponent(String(point.lng))}`;
-    let appToFind: string;
-    let appAddress: string;
-    if (DevicePlatform.isNative() && DevicePlatform.isIos()) {
-      appToFind = iosSchemaName;
-      appAddress = 'comgooglemaps://?directionsmode=driving&saddr=&daddr=' + destination;
-    } else if (DevicePlatform.isNative() && DevicePlatform.isAndroid()) {
-      appToFind = androidPackageName;
-      appAddress = 'google.navigation:q=' + destination;
-    } else {
-      await this.external.openInBrowser(
-        environment.mapsDirectionsWebUrl + '/maps/dir/?api=1&travelmode=driving&destination=' + destination,
-      );
-      return;
-    }
-    try {
-      if (await this.external.canOpen(appToFind)) {
-        await this.external.open(appAddress);
-        return;
-      }
-    } catch (error) {
-      this.log('AppService.launchExternalApp failed', error);
-    }
-    await this.external.openInBrowser(environment.mapsLegacyWebUrl + '/maps?f=d&saddr=&daddr=' + destination);
+    return this.deviceSide.launchExternalApp(iosSchemaName, androidPackageName, point);
   }
 
   /** Opens a web link in the browser, keeping its own scheme; links of other schemes are not opened. */
-  async openLink(link: string, target = '_system'): Promise<void> {
-    const address = helpers.safeWebLink(link);
-    if (!address) {
-      this.log('AppService.openLink refused a link that is not a web address', link);
-      return;
-    }
-    try {
-      if (target === '_system' || !DevicePlatform.isNative()) await this.external.openInBrowser(address);
-      else await this.external.openInApp(address);
-    } catch (error) {
-      this.log('AppService.openLink failed', error);
-    }
+  openLink(link: string, target = '_system'): Promise<void> {
+    return this.deviceSide.openLink(link, target);
   }
 
-  async callPhone(phone?: string | null): Promise<void> {
-    const address = helpers.telAddress(phone);
-    if (!address) {
-      this.log('AppService.callPhone without a number');
-      return;
-    }
-    try {
-      await this.external.dial(address);
-      this.log('AppService.callPhone dialled');
-    } catch (error) {
-      this.log('AppService.callPhone failed', error);
-    }
+  callPhone(phone?: string | null): Promise<void> {
+    return this.deviceSide.callPhone(phone);
   }
 
   // --- app state, header menu, close requests ---
 
   listenAppState(): void {
-    this.systemUi
-      .onActiveChange((isActive) => this.zone.run(() => this.appMinimizeSubject.next({ isActive })))
-      .catch((error) => this.log('AppService.listenAppState failed', error));
+    this.deviceSide.listenAppState((isActive) => this.zone.run(() => this.appMinimizeSubject.next({ isActive })));
   }
 
   async showHeaderMore(event: Event, userGroup: number | string): Promise<void> {
@@ -410,20 +297,6 @@ export class AppService {
 
   /** Developer log line: the class and method, then the data. Never pass secrets here. */
   log(message: string, data?: unknown): void {
-    if (AppConfig.IS_IOS) {
-      console.log(message, data === undefined ? '' : safeJson(data));
-    } else if (data === undefined) {
-      console.log(message);
-    } else {
-      console.log(message, data);
-    }
-  }
-}
-
-function safeJson(data: unknown): string {
-  try {
-    return JSON.stringify(data);
-  } catch {
-    return String(data);
+    devLog(message, data);
   }
 }

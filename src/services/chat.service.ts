@@ -18,11 +18,10 @@ import {
   mergeRoom,
   mergeRoomFields,
   orderKey,
-  sameId,
   sameParties,
 } from './chat/chat-rooms';
 import { OrdersService } from './orders.service';
-import { isRecord } from './orders/order-list';
+import { isRecord, sameId } from './ids';
 import { SocketAttachment } from './socket-attachment';
 import { SocketService } from './socket.service';
 

@@ -2,10 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApiReply } from '../models/api-reply';
 import { Comment, CommentLists, ReviewTarget } from '../models/comment';
 import { ApiService } from './api.service';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from './ids';
 
 function isComment(value: unknown): value is Comment {
   return isRecord(value) && value['id'] !== undefined;

@@ -14,6 +14,7 @@ import { ApiService } from './api.service';
 import { UserGroup, userGroupOf } from '../models/user';
 import { AppConfig } from './app-config';
 import { AppService } from './app.service';
+import { isId, isRecord } from './ids';
 import { OrderAlertName, readOrderCommand } from './orders/order-commands';
 import {
   acceptGroups,
@@ -21,8 +22,6 @@ import {
   fitPage,
   hasKey,
   isOrder,
-  isOrderId,
-  isRecord,
   isVisible,
   locateOrder,
   mergeChanges,
@@ -259,7 +258,7 @@ export class OrdersService {
   }
 
   removeOrder(record: { id: number | string }): void {
-    if (!isRecord(record) || !isOrderId(record.id)) return;
+    if (!isRecord(record) || !isId(record.id)) return;
     // An order that is not on this page may still be on another one, but nothing here tells.
     if (this.edit(() => removeFromGroups(this.groups, record.id))) this.countChange(-1);
   }
@@ -380,7 +379,7 @@ export class OrdersService {
 
   /** Fetches the unread count of an order and files the order by it. */
   updateOrderNewMessages(id: number | string): void {
-    if (!isOrderId(id)) return;
+    if (!isId(id)) return;
     this.api.callApi('/orders/getCountNewMessages', { order_id: id }, undefined, undefined, true).then(
       (reply) => {
         const count = Number(reply['count_new_messages']);

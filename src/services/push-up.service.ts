@@ -9,6 +9,7 @@ import { PushMessaging, PushNotice, StopListening } from '../platform/push-messa
 import { ApiService } from './api.service';
 import { AppService } from './app.service';
 import { ScreenParams, ScreenService } from './screen.service';
+import { isRecord } from './ids';
 
 export const TOKEN_RETRY_MS = 2000;
 export const NOTICE_TOAST_MS = 3000;
@@ -17,10 +18,6 @@ export const NOTICE_TOAST_MS = 3000;
 export type NotificationControl = Partial<Record<string, boolean>>;
 
 type NoticeData = { order?: Order; order_id?: unknown; chat_room_id?: unknown };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A notice's data, or null for one whose payload is not the JSON of an object. */
 export function parseNotice(payload: unknown): NoticeData | null {

@@ -6,6 +6,7 @@ import { ApiService } from './api.service';
 import { AppService } from './app.service';
 import { SocketAttachment } from './socket-attachment';
 import { SocketService } from './socket.service';
+import { isRecord } from './ids';
 
 /** What the system channel's new-message command carries. */
 export interface NewSupportMessagePayload {
@@ -15,10 +16,6 @@ export interface NewSupportMessagePayload {
   support_name?: string | null;
   support_chat_status?: string;
   support_chat?: SupportChat;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isSupportChat(value: unknown): value is SupportChat {

@@ -3,7 +3,7 @@ import { Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ChatMessageType, ChatRoom } from '../../models/chat';
 import { AppConfig } from '../../services/app-config';
-import { sameId } from '../../services/chat/chat-rooms';
+import { sameId } from '../../services/ids';
 import { limitedMarkup } from '../../services/text-utils';
 import { AsyncImageComponent } from '../async-image/async-image';
 import { StarRatingComponent } from '../star-rating/star-rating';

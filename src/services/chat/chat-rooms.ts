@@ -1,7 +1,5 @@
 import { ChatMessage, ChatRoom } from '../../models/chat';
-import { isRecord, sameId } from '../orders/order-list';
-
-export { sameId };
+import { isId, isRecord, sameId } from '../ids';
 
 /** A room record the cache can file: an id and the order it is about. */
 export function isChatRoom(value: unknown): value is ChatRoom {
@@ -10,10 +8,6 @@ export function isChatRoom(value: unknown): value is ChatRoom {
 
 export function isChatMessage(value: unknown): value is ChatMessage {
   return isRecord(value) && typeof value['message_type'] === 'string';
-}
-
-function isId(value: unknown): value is number | string {
-  return (typeof value === 'number' && Number.isInteger(value)) || (typeof value === 'string' && /^\d+$/.test(value));
 }
 
 /** The cache key of an order: its id as text, so that 7 and "7" file together. */

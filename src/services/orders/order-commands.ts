@@ -1,5 +1,6 @@
 import { Order, OrderUpdate } from '../../models/order';
-import { isOrder, isOrderId, isRecord } from './order-list';
+import { isId, isRecord } from '../ids';
+import { isOrder } from './order-list';
 
 /** The alerts that some orders commands show; their texts live under "SYSTEM_MESSAGES.<name>-alert-...". */
 export type OrderAlertName =
@@ -58,11 +59,11 @@ export function readOrderCommand(message: unknown): OrderCommand | null {
   const rule = ORDER_COMMANDS[command];
   const order = payload['order'];
   if (!isOrder(order)) {
-    if (command !== 'remove-order' || !isOrderId(payload['order_id'])) return null;
+    if (command !== 'remove-order' || !isId(payload['order_id'])) return null;
     return { command, rule, orderId: payload['order_id'] };
   }
   const changes = isRecord(payload['changes']) ? payload['changes'] : undefined;
   const oldValues = isRecord(payload['old_values']) ? payload['old_values'] : undefined;
-  const orderId = command === 'remove-order' && isOrderId(payload['order_id']) ? payload['order_id'] : order.id;
+  const orderId = command === 'remove-order' && isId(payload['order_id']) ? payload['order_id'] : order.id;
   return { command, rule, order, orderId, update: { order, changes, old_values: oldValues } };
 }

@@ -1,28 +1,14 @@
 import { Order, OrderChanges, OrderFilter, OrderGroup, OrdersPagination } from '../../models/order';
 import { UserGroup, userGroupOf } from '../../models/user';
-
-/** Order ids compare by value: a number equals its decimal text. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
-}
-
-/** An id the list can work with: a whole number or its decimal text. */
-export function isOrderId(value: unknown): value is number | string {
-  return (typeof value === 'number' && Number.isInteger(value)) || (typeof value === 'string' && /^\d+$/.test(value));
-}
+import { isId, isRecord, sameId } from '../ids';
 
 /** The "new to me" flag: 1 as a number or as the text "1". */
 export function isNewFlag(value: unknown): boolean {
   return value === 1 || value === '1';
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function isOrder(value: unknown): value is Order {
-  return isRecord(value) && isOrderId(value['id']);
+  return isRecord(value) && isId(value['id']);
 }
 
 export function hasKey(record: object, key: string): boolean {

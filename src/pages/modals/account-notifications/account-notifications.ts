@@ -1,44 +1,18 @@
 import { Component, OnInit, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { User } from '../../../models/user';
 import { NotifyFlag } from '../../../services/account.service';
 import { ScreenService, ownModal } from '../../../services/screen.service';
 import { NotificationSwitches } from './notification-switches';
+import { LIST_MODAL_IMPORTS } from '../list-modal';
 
 /** The notice switches: how the service notifies the user, and about which events. */
 @Component({
   selector: 'page-account-notifications',
-  imports: [
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonToggle,
-    IonCheckbox,
-  ],
+  imports: [LIST_MODAL_IMPORTS, IonToggle, IonCheckbox],
   providers: [NotificationSwitches],
   templateUrl: './account-notifications.html',
   styleUrl: './account-notifications.scss',

@@ -25,12 +25,20 @@ import {
   workProfileList,
   workProfileSummary,
 } from './profile-form';
+import {
+  type SettingsSegment,
+  isSegment,
+  passwordRefusal,
+  refusalMessageKey,
+  refusalTitles,
+  segmentLocked,
+  segmentReminder,
+} from './account-settings-rules';
 
-export type SettingsSegment = 'main' | 'password';
+export type { SettingsSegment };
 
 /** How long a success notice stays before the screen goes on. */
 export const SAVED_NOTICE_MS = 3000;
-const MIN_PASSWORD_LENGTH = 6;
 
 /** The phone row as the save uses it: its pattern check with the alerts. */
 export type PhoneCheck = Pick<PhoneInputComponent, 'check'>;
@@ -81,11 +89,11 @@ export class AccountSettingsFlow {
   }
 
   get mainLocked(): boolean {
-    return this.isForce && !this.passwordChanged;
+    return segmentLocked('main', this);
   }
 
   get passwordLocked(): boolean {
-    return this.isForce && !this.workProfileChanged;
+    return segmentLocked('password', this);
   }
 
   get saveDisabled(): boolean {
@@ -97,8 +105,7 @@ export class AccountSettingsFlow {
 
   /** A tap on the segment control. */
   selectSegment(segment: unknown): void {
-    if (segment !== 'main' && segment !== 'password') return;
-    if ((segment === 'main' && this.mainLocked) || (segment === 'password' && this.passwordLocked)) return;
+    if (!isSegment(segment) || segmentLocked(segment, this)) return;
     this.switchSegment(segment);
   }
 
@@ -109,12 +116,8 @@ export class AccountSettingsFlow {
 
   /** The check on entering a segment; only the forced mode has one. */
   async segmentChanged(segment: SettingsSegment): Promise<void> {
-    if (!this.isForce) return;
-    if (segment === 'main' && this.group === UserGroup.Executor && !this.hasWorkProfile()) {
-      await this.showAlert('ATTENTION', null, 'ACCOUNT_SETTINGS_PAGE.info-alert-message', 'OK');
-    } else if (segment === 'password' && !this.passwordChanged) {
-      await this.showAlert('ATTENTION', null, 'ACCOUNT_SETTINGS_PAGE.password-change-alert-message', 'OK');
-    }
+    const reminder = segmentReminder(segment, this, this.group === UserGroup.Executor && !this.hasWorkProfile());
+    if (reminder) await this.showAlert('ATTENTION', null, reminder, 'OK');
   }
 
   private async checkFreshRegistration(): Promise<void> {
@@ -260,21 +263,12 @@ export class AccountSettingsFlow {
     this.user.phone = stored?.phone;
     this.user.phone_code = stored?.phone_code;
     this.user.phone_number = stored?.phone_number;
-    const key = typeof reply.message === 'string' ? 'ACCOUNT_SETTINGS_PAGE.' + reply.message : '';
-    const ownText = key && /^[\w.-]+$/.test(key) ? this.app.text(key) : '';
+    const key = refusalMessageKey(reply);
+    const ownText = key ? this.app.text(key) : '';
     const message =
       ownText && ownText !== key ? ownText : this.app.errorText(reply, 'ACCOUNT_SETTINGS_PAGE.try-again-later');
-    const aboutPhone = reply.message === 'PHONE_EXIST_ERROR';
-    const alert = await this.app.getAlert(
-      this.app.text(aboutPhone ? 'ACCOUNT_SETTINGS_PAGE.main-info-changed-title' : 'ERROR'),
-      this.app.text(
-        aboutPhone
-          ? 'ACCOUNT_SETTINGS_PAGE.error-change-phone-subtitle'
-          : 'ACCOUNT_SETTINGS_PAGE.data-has-no-been-changed',
-      ),
-      message,
-      'OK',
-    );
+    const { titleKey, subTitleKey, aboutPhone } = refusalTitles(reply);
+    const alert = await this.app.getAlert(this.app.text(titleKey), this.app.text(subTitleKey), message, 'OK');
     await alert.present();
     if (aboutPhone) this.api.setUser(structuredClone(this.user));
   }
@@ -294,22 +288,9 @@ export class AccountSettingsFlow {
   }
 
   private async savePassword(): Promise<void> {
-    if (this.confirmPassword !== this.newPassword) {
-      await this.showAlert(
-        'ACCOUNT_SETTINGS_PAGE.passwords-no-match-title',
-        'ACCOUNT_SETTINGS_PAGE.passwords-no-match-sub-title',
-        null,
-        'OK',
-      );
-      return;
-    }
-    if (this.newPassword.length < MIN_PASSWORD_LENGTH) {
-      await this.showAlert(
-        'ACCOUNT_SETTINGS_PAGE.passwords-length-title',
-        'ACCOUNT_SETTINGS_PAGE.passwords-length-sub-title',
-        null,
-        'OK',
-      );
+    const refused = passwordRefusal(this.newPassword, this.confirmPassword);
+    if (refused) {
+      await this.showAlert(refused.titleKey, refused.subTitleKey, refused.messageKey, 'OK');
       return;
     }
     const password = this.newPassword;

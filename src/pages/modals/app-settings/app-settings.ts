@@ -1,18 +1,6 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDown, close, informationCircleOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -20,6 +8,7 @@ import { AppConfig } from '../../../services/app-config';
 import { AppService } from '../../../services/app.service';
 import { ChoiceSheet } from '../../../services/choice-sheet';
 import { ScreenService, ownModal } from '../../../services/screen.service';
+import { LIST_MODAL_IMPORTS } from '../list-modal';
 
 export interface LanguageEntry {
   code: string;
@@ -29,22 +18,7 @@ export interface LanguageEntry {
 /** The language settings: follow the device's language, or use the one picked here. */
 @Component({
   selector: 'page-app-settings',
-  imports: [
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonCheckbox,
-    IonFooter,
-  ],
+  imports: [LIST_MODAL_IMPORTS, IonCheckbox, IonFooter],
   templateUrl: './app-settings.html',
   styleUrl: './app-settings.scss',
 })

@@ -1,21 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { CategoryTreeComponent } from '../../../components/category-tree/category-tree.component';
@@ -35,6 +23,7 @@ import {
 } from '../../../components/category-tree/category-ticks';
 import { closeAfter } from '../../../services/timing';
 import { UserGroup } from '../../../models/user';
+import { LIST_MODAL_IMPORTS } from '../list-modal';
 
 /** What a successful apply hands back to the orders tab; the close icon hands back nothing. */
 export interface FiltersResult {
@@ -53,26 +42,7 @@ const ERROR_ALERT_MS = 3000;
  */
 @Component({
   selector: 'page-filters',
-  imports: [
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonToggle,
-    IonDatetimeButton,
-    IonDatetime,
-    IonModal,
-    IonFooter,
-    CategoryTreeComponent,
-  ],
+  imports: [LIST_MODAL_IMPORTS, IonToggle, IonDatetimeButton, IonDatetime, IonModal, IonFooter, CategoryTreeComponent],
   templateUrl: './filters.html',
   styleUrl: './filters.scss',
 })

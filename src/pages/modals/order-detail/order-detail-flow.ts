@@ -5,7 +5,7 @@ import { ApiReply } from '../../../models/api-reply';
 import { ChatRoom } from '../../../models/chat';
 import { Order, OrderChanges } from '../../../models/order';
 import { AppService } from '../../../services/app.service';
-import { sameId } from '../../../services/chat/chat-rooms';
+import { sameId } from '../../../services/ids';
 import { ChatService } from '../../../services/chat.service';
 import { OrdersService } from '../../../services/orders.service';
 import { isOrder, mergeChanges } from '../../../services/orders/order-list';

@@ -1,7 +1,7 @@
 import { ChatRoom } from '../../../models/chat';
 import { Order } from '../../../models/order';
 import { GeoPoint, calculateDistance } from '../../../services/app-helpers';
-import { sameId } from '../../../services/chat/chat-rooms';
+import { sameId } from '../../../services/ids';
 
 /** A point text "latitude,longitude", or null when it is not one. */
 export function parsePoint(text: unknown): GeoPoint | null {

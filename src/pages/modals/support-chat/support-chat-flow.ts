@@ -7,6 +7,7 @@ import { ChatDayGroup } from '../../../models/chat';
 import { firstPhotoProblem, showPhotoProblem } from '../../../services/chat/photo-checks';
 import { appendToGroups, getStringDate, groupMessages, sortByCreated } from '../chat/chat-grouping';
 import { SystemMessagingService } from '../../../services/system-messaging.service';
+import { isRecord } from '../../../services/ids';
 
 export const SUPPORT_PHOTO_PREFIX = 'support_chat_photos/support_chat_';
 
@@ -14,10 +15,6 @@ export const SUPPORT_PHOTO_PREFIX = 'support_chat_photos/support_chat_';
 interface Echo {
   message: SupportChatMessage;
   pending: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
