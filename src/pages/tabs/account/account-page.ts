@@ -49,6 +49,14 @@ export function hasEmptyField(user: User | null, fields: readonly string[]): boo
   return fields.some((f) => user[f] === undefined || user[f] === null || user[f] === '');
 }
 
+/** One plain row of the account menu: its icon, its text and the screen or action it opens. */
+interface MenuRow {
+  testId: string;
+  icon: string;
+  label: string;
+  open: () => unknown;
+}
+
 /** The account tab: the user's card, the menu of the account screens, sign-out and the version. */
 @Component({
   selector: 'page-account',
@@ -128,6 +136,36 @@ export class AccountPage implements OnInit, OnDestroy {
   protected get currency(): string {
     return currencyText(this.user?.billing_account?.account_currency, 'short', (key) => this.app.text(key));
   }
+
+  /** The menu rows between the profile row (with its badge) and sign-out, in the order shown. */
+  protected readonly menuRows: readonly MenuRow[] = [
+    { testId: 'account-share', icon: 'share', label: 'ACCOUNT_PAGE.share-app', open: () => this.flow.shareApp() },
+    {
+      testId: 'account-notifications',
+      icon: 'notifications',
+      label: 'ACCOUNT_PAGE.notification-settings',
+      open: () => this.accountNotifications(),
+    },
+    {
+      testId: 'account-app-settings',
+      icon: 'settings',
+      label: 'ACCOUNT_PAGE.settings-item',
+      open: () => this.goToAppSettingsPage(),
+    },
+    { testId: 'account-help', icon: 'help-circle', label: 'ACCOUNT_PAGE.help-item', open: () => this.goToHelpPage() },
+    {
+      testId: 'account-promo',
+      icon: 'barcode',
+      label: 'ACCOUNT_PAGE.enter-promo-code',
+      open: () => this.flow.openPromo(),
+    },
+    {
+      testId: 'account-history',
+      icon: 'cash',
+      label: 'ACCOUNT_PAGE.show-balance-history',
+      open: () => this.openBalanceHistory(),
+    },
+  ];
 
   async accountSettings(): Promise<void> {
     await this.screens.openModal('AccountSettingsPage', { user: this.user });
