@@ -47,6 +47,20 @@ function orderOfId(ctx: ServerContext, res: Response, value: unknown): OrderRow 
   return row;
 }
 
+/**
+ * When the message `back` places before the newest of its day, `daysAgo` days back, was written:
+ * a minute apart and never before that day's midnight, so that a day's messages keep one date
+ * whatever the time of day the history is made at.
+ */
+function historyTime(now: Date, daysAgo: number, back: number, perDay: number): Date {
+  const dayStart = new Date(now);
+  dayStart.setHours(0, 0, 0, 0);
+  dayStart.setDate(dayStart.getDate() - daysAgo);
+  const dayEnd = daysAgo === 0 ? now.getTime() : dayStart.getTime() + 86_399_000;
+  const step = Math.min(60_000, Math.floor((dayEnd - dayStart.getTime()) / perDay));
+  return new Date(dayEnd - back * step);
+}
+
 /** A whole number from `min` up to `max`, or undefined. */
 function countParam(value: unknown, min: number, max: number): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : undefined;
@@ -242,12 +256,12 @@ const HOOKS: readonly TestHook[] = [
       if (!client) return badHook(res, 'the order has no client');
       const perDay = countParam(body.per_day, 1, 10_000) ?? 40;
       const room = insertRoom(ctx.db, row, executor.id);
-      const now = Date.now();
+      const now = new Date();
       const first = ctx.db.transaction(() => {
         let firstId = 0;
         for (let i = 0; i < count; i++) {
           const ago = count - 1 - i;
-          const at = new Date(now - Math.floor(ago / perDay) * 86_400_000 - (ago % perDay) * 60_000);
+          const at = historyTime(now, Math.floor(ago / perDay), ago % perDay, perDay);
           const writer = i % 2 === 0 ? executor : client;
           const text =
             `Сообщение ${i + 1}` + (i % 7 === 0 ? ': длинный текст, который займёт несколько строк в пузыре.' : '');
