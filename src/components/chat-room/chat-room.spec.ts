@@ -89,18 +89,20 @@ describe('ChatRoomComponent', () => {
     expect(last.querySelector('a')).toBeNull();
   });
 
-  it('the info part opens the executor tab, the button the chat; a faded row is marked', () => {
+  it('the info part opens the executor tab, the button the chat; a faded row is marked and its info part is shut', () => {
     const { q, details, fixture } = render(base, false, false);
+    expect(q('chat-room-info')!.classList.contains('disabled')).toBe(true);
+    q('chat-room-info')!.click();
+    expect(details).toEqual([]);
+    fixture.componentRef.setInput('chatIsActive', true);
+    fixture.detectChanges();
+    expect(q('chat-room-info')!.classList.contains('disabled')).toBe(false);
     q('chat-room-info')!.click();
     q('chat-room-go')!.click();
     expect(details).toEqual([
       { room: base, executor_info: true },
       { room: base, go_to_chat: true },
     ]);
-    expect(q('chat-room-info')!.classList.contains('disabled')).toBe(true);
-    fixture.componentRef.setInput('chatIsActive', true);
-    fixture.detectChanges();
-    expect(q('chat-room-info')!.classList.contains('disabled')).toBe(false);
   });
 
   it.each<[boolean, boolean, number]>([
