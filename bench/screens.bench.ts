@@ -1,7 +1,7 @@
 // Times the screens on real amounts of data, in Chromium with its CPU slowed down four times: a chat
 // of 2,000 messages and an order with 50 offers.
 // The data is made through the stand-in's test hooks. It prints figures and asserts nothing.
-// Run: npm run bench:screens   (builds the app first; BENCH_RUNS and BENCH_PORT change the defaults)
+// Run: npm run bench:screens   (builds the app first; BENCH_RUNS, BENCH_PORT and BENCH_ONLY change the defaults)
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import {
   DEMO_CLIENT,
@@ -20,6 +20,8 @@ import {
 } from './browser-kit.ts';
 
 const PORT = Number(process.env['BENCH_PORT']) || 28180;
+/** "chat" or "offers" times only that screen; both by default. */
+const ONLY = process.env['BENCH_ONLY'];
 const MESSAGES = 2000;
 const OFFERS = 50;
 
@@ -201,8 +203,8 @@ async function main(): Promise<void> {
     const chats: ChatRun[] = [];
     const offers: OffersRun[] = [];
     for (let run = 1; run <= RUNS; run++) {
-      chats.push(await longChat(browser, clientToken, chatOrder, lastId));
-      offers.push(await manyOffers(browser, clientToken, offersOrder));
+      if (ONLY !== 'offers') chats.push(await longChat(browser, clientToken, chatOrder, lastId));
+      if (ONLY !== 'chat') offers.push(await manyOffers(browser, clientToken, offersOrder));
       process.stderr.write(`run ${run} of ${RUNS} done\n`);
     }
     const pick = <T>(runs: T[], of: (r: T) => number) => runs.map(of);
