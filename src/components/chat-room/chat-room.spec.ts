@@ -89,19 +89,21 @@ describe('ChatRoomComponent', () => {
     expect(last.querySelector('a')).toBeNull();
   });
 
-  it('the info part opens the executor tab, the button the chat; a faded row is marked and its info part is shut', () => {
+  it('the info part opens the executor tab, the button the chat; a faded row is marked and takes no taps', () => {
     const { q, details, fixture } = render(base, false, false);
-    expect(q('chat-room-info')!.classList.contains('disabled')).toBe(true);
     q('chat-room-info')!.click();
-    expect(details).toEqual([]);
+    q('chat-room-go')!.click();
+    expect(details).toEqual([{ room: base, go_to_chat: true }]);
+    expect(q('chat-room-info')!.classList.contains('disabled')).toBe(true);
+    expect(q('chat-room-info')!.getAttribute('aria-disabled')).toBe('true');
     fixture.componentRef.setInput('chatIsActive', true);
     fixture.detectChanges();
     expect(q('chat-room-info')!.classList.contains('disabled')).toBe(false);
+    expect(q('chat-room-info')!.getAttribute('aria-disabled')).toBe('false');
     q('chat-room-info')!.click();
-    q('chat-room-go')!.click();
     expect(details).toEqual([
-      { room: base, executor_info: true },
       { room: base, go_to_chat: true },
+      { room: base, executor_info: true },
     ]);
   });
 
