@@ -83,8 +83,8 @@ test.describe('designation, in Russian', () => {
     await page.getByTestId('chat-back').click();
 
     // The detail follows the order the orders channel brought: Иван is its executor now.
-    await expect(row('Иван').getByTestId('chat-room-designate')).toHaveAttribute('aria-checked', 'true');
-    await expect(row('Сергей').getByTestId('chat-room-designate')).toHaveAttribute('aria-checked', 'false');
+    await expect(row('Иван').getByTestId('chat-room-designate')).toBeChecked();
+    await expect(row('Сергей').getByTestId('chat-room-designate')).not.toBeChecked();
     await expect(row('Сергей').getByTestId('chat-room-info')).toHaveAttribute('aria-disabled', 'true');
     await snap(page, 'order-detail-after-agree-ru');
     await expectAccessible(page);
@@ -93,8 +93,8 @@ test.describe('designation, in Russian', () => {
     await expect(alert.locator('.alert-sub-title')).toHaveText('Вы меняете исполнителя');
     await alert.locator('button', { hasText: 'Отмена' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(row('Сергей').getByTestId('chat-room-designate')).toHaveAttribute('aria-checked', 'false');
-    await expect(row('Иван').getByTestId('chat-room-designate')).toHaveAttribute('aria-checked', 'true');
+    await expect(row('Сергей').getByTestId('chat-room-designate')).not.toBeChecked();
+    await expect(row('Иван').getByTestId('chat-room-designate')).toBeChecked();
   });
 
   test('the client designates an executor with the box, then removes him again', async ({ page, browser, request }) => {
