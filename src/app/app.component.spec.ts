@@ -218,39 +218,3 @@ describe('AppComponent and the system notices', () => {
     expect(app.alerts).toEqual([]);
   });
 });
-
-describe('AppComponent asking for the language-dependent data', () => {
-  const asked = (api: { callApi: ApiService['callApi'] }) =>
-    vi
-      .mocked(api.callApi)
-      .mock.calls.map(([path]) => path)
-      .filter((path) => path === '/workCategories' || path === '/supportInfo');
-
-  it('asks once at start-up when the restored language is the one they were asked in, again for another', async () => {
-    const { api } = setUp();
-    const app = TestBed.inject(AppService);
-    await settle(20);
-    app.changeLanguageSubject.next('ru');
-    expect(asked(api)).toEqual(['/workCategories', '/supportInfo']);
-    app.appLanguage = 'en';
-    app.changeLanguageSubject.next('en');
-    expect(asked(api)).toEqual(['/workCategories', '/supportInfo', '/workCategories', '/supportInfo']);
-  });
-
-  it('asks again in the same language after a failure', async () => {
-    const { api } = setUp();
-    const app = TestBed.inject(AppService);
-    await settle(20);
-    vi.mocked(api.callApi).mockRejectedValueOnce(new Error('offline'));
-    app.appLanguage = 'en';
-    app.changeLanguageSubject.next('en');
-    await settle(5);
-    app.changeLanguageSubject.next('en');
-    expect(asked(api)).toEqual([
-      '/workCategories',
-      '/supportInfo',
-      ...['/workCategories', '/supportInfo'],
-      ...['/workCategories', '/supportInfo'],
-    ]);
-  });
-});

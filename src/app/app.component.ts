@@ -59,8 +59,6 @@ export class AppComponent implements OnInit {
   private systemNotices: Subscription | null = null;
   /** The signed-in user's root is shown, so a developer screen may open over it. */
   private signedInRootShown = false;
-  /** The language the work categories and support contacts were last asked in; none when they failed. */
-  private dataLanguage: string | null = null;
 
   ngOnInit(): void {
     this.screens.attachRoot(this.nav);
@@ -209,30 +207,14 @@ export class AppComponent implements OnInit {
     this.loadLanguageDependentData();
   }
 
-  /**
-   * The work categories and support contacts in the interface language. The stored language is
-   * restored at start-up, usually the one they were just asked in: then they are not asked again.
-   */
   private loadLanguageDependentData(): void {
-    const language = this.app.appLanguage;
-    if (language === this.dataLanguage) return;
-    this.dataLanguage = language;
-    const failed = () => {
-      if (this.dataLanguage === language) this.dataLanguage = null;
-    };
     this.api.callApi('/workCategories', { grouped: true }, undefined, undefined, true).then(
       () => this.app.log('AppComponent work categories loaded'),
-      (error) => {
-        failed();
-        this.app.log('AppComponent work categories failed', error);
-      },
+      (error) => this.app.log('AppComponent work categories failed', error),
     );
     this.api.callApi('/supportInfo', {}, undefined, undefined, true).then(
       (reply) => this.api.setSupportInfo(reply['support_info'] as Record<string, unknown> | undefined),
-      (error) => {
-        failed();
-        this.app.log('AppComponent support contacts failed', error);
-      },
+      (error) => this.app.log('AppComponent support contacts failed', error),
     );
   }
 
