@@ -97,6 +97,7 @@ export async function hook<T>(base: string, route: string, body: unknown): Promi
 }
 
 export function spread(values: number[], unit: (n: number) => string): string {
+  if (!values.length) return 'not timed';
   const sorted = [...values].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   return `${unit(sorted[0])} / ${unit(median)} / ${unit(sorted[sorted.length - 1])}`;

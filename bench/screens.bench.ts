@@ -1,7 +1,7 @@
 // Times the screens on real amounts of data, in Chromium with its CPU slowed down four times: a chat
 // of 2,000 messages and an order with 50 offers.
 // The data is made through the stand-in's test hooks. It prints figures and asserts nothing.
-// Run: npm run bench:screens   (builds the app first; BENCH_RUNS and BENCH_PORT change the defaults)
+// Run: npm run bench:screens   (builds the app first; BENCH_RUNS, BENCH_PORT and BENCH_ONLY change the defaults)
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import {
   DEMO_CLIENT,
@@ -20,6 +20,8 @@ import {
 } from './browser-kit.ts';
 
 const PORT = Number(process.env['BENCH_PORT']) || 28180;
+/** "chat" or "offers" times only that screen; both by default. */
+const ONLY = process.env['BENCH_ONLY'];
 const MESSAGES = 2000;
 const OFFERS = 50;
 
@@ -61,18 +63,28 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
 }
 
-/** Opens the order's detail from its card; gives the moment of the tap in page time. */
+/**
+ * Opens the order's detail from its card; gives the moment of the tap in page time. The card is
+ * clicked as an element, not at a point: the list may still move (a live order, a late photo) and a
+ * tap at the card's old place would open another order.
+ */
 async function openOrder(page: Page, orderId: number): Promise<number> {
   const card = page.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
   await card.waitFor({ timeout: 60_000 });
-  await card.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  const box = await card.boundingBox();
-  if (!box) throw new Error('the order card has no box');
-  const tapped = await page.evaluate(() => performance.now());
-  await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40));
-  return tapped;
+  return card.evaluate(async (el) => {
+    el.scrollIntoView({ block: 'center' });
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const tapped = performance.now();
+    (el as HTMLElement).click();
+    return tapped;
+  });
 }
+
+/** In the page: whether the detail on screen is this order's (its title names the order's number). */
+const IS_DETAIL_OF = `(id) => {
+  const title = document.querySelector('page-order-detail [data-testid="order-detail-title"]');
+  return !!title && title.textContent.includes('№ ' + id + ' ');
+}`;
 
 interface ChatRun {
   afterReply: number;
@@ -89,7 +101,8 @@ async function longChat(browser: Browser, token: string, orderId: number, lastId
     await cdp.send('Performance.enable');
     await page.goto((browser as unknown as { base: string }).base + '/');
     await openOrder(page, orderId);
-    await page.getByTestId('chat-room-go').first().click({ timeout: 60_000 });
+    await page.waitForFunction(`(${IS_DETAIL_OF})(${orderId})`, undefined, { timeout: 60_000 });
+    await page.locator('page-order-detail').getByTestId('chat-room-go').first().click({ timeout: 60_000 });
     const history = page.getByTestId('chat-show-history');
     await history.waitFor({ timeout: 60_000 });
     const heapBefore = await heapAfterGc(cdp);
@@ -152,7 +165,7 @@ async function manyOffers(browser: Browser, token: string, orderId: number): Pro
     await page.goto((browser as unknown as { base: string }).base + '/');
     const tapped = await openOrder(page, orderId);
     const ready = await page.waitForFunction(
-      (offers) => {
+      `(${IS_DETAIL_OF})(${orderId}) && ((offers) => {
         const rows = document.querySelectorAll('[data-testid="chat-room"]');
         if (rows.length < offers) return false;
         const go = rows[0].querySelector('[data-testid="chat-room-go"]');
@@ -161,8 +174,8 @@ async function manyOffers(browser: Browser, token: string, orderId: number): Pro
         if (box.height === 0) return false;
         const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
         return hit && (hit === go || go.contains(hit)) ? performance.now() : false;
-      },
-      OFFERS,
+      })(${OFFERS})`,
+      undefined,
       { timeout: 120_000, polling: 'raf' },
     );
     const at = (await ready.jsonValue()) as number;
@@ -190,8 +203,8 @@ async function main(): Promise<void> {
     const chats: ChatRun[] = [];
     const offers: OffersRun[] = [];
     for (let run = 1; run <= RUNS; run++) {
-      chats.push(await longChat(browser, clientToken, chatOrder, lastId));
-      offers.push(await manyOffers(browser, clientToken, offersOrder));
+      if (ONLY !== 'offers') chats.push(await longChat(browser, clientToken, chatOrder, lastId));
+      if (ONLY !== 'chat') offers.push(await manyOffers(browser, clientToken, offersOrder));
       process.stderr.write(`run ${run} of ${RUNS} done\n`);
     }
     const pick = <T>(runs: T[], of: (r: T) => number) => runs.map(of);

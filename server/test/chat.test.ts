@@ -72,7 +72,7 @@ describe('chat rooms and messages', () => {
     const order = await placeOrder(server, client);
     const filled = await call(server.base, '/test/chat/fill', {
       order_id: order.id,
-      executor_phone: EXECUTOR.phone,
+      executor_phone: executor.phone,
       count: 120,
       per_day: 50,
     });

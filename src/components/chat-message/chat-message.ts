@@ -7,7 +7,7 @@ import { ChatMessage, ChatMessageType, ChatParty } from '../../models/chat';
 import { User } from '../../models/user';
 import { AppService } from '../../services/app.service';
 import { ChatApi } from '../../services/chat/chat-api';
-import { limitedMarkup } from '../../services/text-utils';
+import { LimitedMarkupDirective } from '../limited-markup/limited-markup.directive';
 import { AsyncImageComponent } from '../async-image/async-image';
 
 /** The one and two ticks of the read mark, as the icon set draws "checkmark" and "checkmark-done". */
@@ -19,7 +19,7 @@ const TIME = /^\d{4}-\d{2}-\d{2}[ T](\d{2}:\d{2})/;
 /** One message of the chat screen as a bubble; a price offer of the other side can be accepted here. */
 @Component({
   selector: 'chat-message',
-  imports: [TranslatePipe, IonBadge, IonButton, AsyncImageComponent],
+  imports: [LimitedMarkupDirective, TranslatePipe, IonBadge, IonButton, AsyncImageComponent],
   templateUrl: './chat-message.html',
   styleUrl: './chat-message.scss',
 })
@@ -56,11 +56,6 @@ export class ChatMessageComponent {
   /** "HH:mm" of the server time; an echo not stored yet has none. */
   protected get time(): string {
     return TIME.exec(this.message().created_at ?? '')?.[1] ?? '';
-  }
-
-  /** The offer's lines with their line breaks and bold total; every other tag shows as text. */
-  protected get priceMarkup(): string {
-    return limitedMarkup(this.message().text);
   }
 
   async agreeWithOffer(): Promise<void> {

@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ChatMessageType, ChatRoom } from '../../models/chat';
 import { AppConfig } from '../../services/app-config';
 import { sameId } from '../../services/ids';
-import { limitedMarkup } from '../../services/text-utils';
+import { LimitedMarkupDirective } from '../limited-markup/limited-markup.directive';
 import { AsyncImageComponent } from '../async-image/async-image';
 import { StarRatingComponent } from '../star-rating/star-rating';
 
@@ -21,7 +21,7 @@ export interface ExecutorSelection {
 /** One executor's room on the client's order: who he is, how far, what he wrote, and his designation box. */
 @Component({
   selector: 'chatRoom',
-  imports: [DatePipe, TranslatePipe, AsyncImageComponent, StarRatingComponent],
+  imports: [LimitedMarkupDirective, DatePipe, TranslatePipe, AsyncImageComponent, StarRatingComponent],
   templateUrl: './chat-room.html',
   styleUrl: './chat-room.scss',
 })
@@ -51,10 +51,6 @@ export class ChatRoomComponent {
 
   protected get isPriceMessage(): boolean {
     return this.lastMessage?.message_type === ChatMessageType.Price;
-  }
-
-  protected get lastMarkup(): string {
-    return limitedMarkup(this.lastMessage?.text);
   }
 
   protected get price(): number | string | null {

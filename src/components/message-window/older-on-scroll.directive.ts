@@ -29,6 +29,8 @@ export class OlderOnScrollDirective implements OnInit, OnDestroy {
   private growing = false;
   private lastTop = 0;
   private destroyed = false;
+  /** Scrolls of our own under way: the screen moves through the list, not the user up it. */
+  private ownScrolls = 0;
   private readonly onScroll = () => this.check();
 
   async ngOnInit(): Promise<void> {
@@ -46,9 +48,28 @@ export class OlderOnScrollDirective implements OnInit, OnDestroy {
     this.scroller?.removeEventListener('scroll', this.onScroll);
   }
 
+  /**
+   * Scrolls to the newest message. Nothing older comes in on the way: the animation sets absolute
+   * positions worked out at its start, so a list grown under it would land mid-way, and a second
+   * animation overlapping the first moves the view back up, which would read as the user's scroll.
+   */
+  async scrollToNewest(duration: number): Promise<void> {
+    this.ownScrolls++;
+    try {
+      await this.host.nativeElement.scrollToBottom(duration);
+    } finally {
+      this.ownScrolls--;
+      if (this.scroller) this.lastTop = this.scroller.scrollTop;
+    }
+  }
+
   private check(): void {
     const scroller = this.scroller;
     if (!scroller) return;
+    if (this.ownScrolls > 0) {
+      this.lastTop = scroller.scrollTop;
+      return;
+    }
     // Only a move up counts: the scroll down to the newest message passes the top too.
     const movedUp = scroller.scrollTop < this.lastTop;
     this.lastTop = scroller.scrollTop;

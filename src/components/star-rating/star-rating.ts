@@ -22,16 +22,6 @@ export function starIcons(value: number): StarIcon[] {
   );
 }
 
-// The icon set's star shapes, drawn as plain markup where the stars only show a mark: lists show
-// many of them, and an icon element each costs far more. The half star is its outline with the
-// right half cut out of the filled area, in one path.
-const OUTLINE = 'M480 208H308L256 48l-52 160H32l140 96-54 160 138-100 138 100-54-160Z';
-const STAR_PATHS: Record<StarIcon, string> = {
-  star: 'M394 480a16 16 0 0 1-9.39-3L256 383.76 127.39 477a16 16 0 0 1-24.55-18.08L153 310.35 23 221.2a16 16 0 0 1 9-29.2h160.38l48.4-148.95a16 16 0 0 1 30.44 0l48.4 149H480a16 16 0 0 1 9.05 29.2L359 310.35l50.13 148.53A16 16 0 0 1 394 480',
-  'star-half': OUTLINE + 'M256 48v316L394 464l-54-160 140-96H308z',
-  'star-outline': OUTLINE,
-};
-
 /**
  * Five stars. Read-only it shows a mark with halves; editable, a tap on the n-th star (or the
  * arrow keys) sets n, and once set the mark stays between 1 and 5: it cannot be cleared.
@@ -56,10 +46,6 @@ export class StarRatingComponent {
 
   constructor() {
     addIcons({ star, 'star-half': starHalf, 'star-outline': starOutline });
-  }
-
-  protected pathOf(icon: StarIcon): string {
-    return STAR_PATHS[icon];
   }
 
   protected choose(value: number): void {

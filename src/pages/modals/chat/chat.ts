@@ -99,7 +99,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   readonly executor_id = input<number | string | null>(null);
   readonly mode = input<string | null>(null);
 
-  @ViewChild(IonContent) private content?: IonContent;
+  @ViewChild(OlderOnScrollDirective) private olderOnScroll?: OlderOnScrollDirective;
   @ViewChild(IonContent, { read: ElementRef }) private contentElement?: ElementRef<HTMLElement>;
   @ViewChild('box') private box?: ElementRef<HTMLTextAreaElement>;
   @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
@@ -210,13 +210,15 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Scrolls to the newest message; tries again while the content area is not there yet. */
   scrollToBottom(duration = 100): void {
-    if (!this.content) {
+    const olderOnScroll = this.olderOnScroll;
+    if (!olderOnScroll) {
       this.later(() => this.scrollToBottom(duration), 100);
       return;
     }
     // After the redraw that the new messages bring, so the newest is really at the bottom.
-    const content = this.content;
-    afterNextRender(() => void content.scrollToBottom(duration).catch(() => undefined), { injector: this.injector });
+    afterNextRender(() => void olderOnScroll.scrollToNewest(duration).catch(() => undefined), {
+      injector: this.injector,
+    });
   }
 
   // The send button keeps the focus in the box, so the keyboard stays open.

@@ -79,7 +79,7 @@ export class SupportChatPage implements OnInit, AfterViewInit, OnDestroy {
   /** The part of the conversation drawn: the newest messages, older ones as the user scrolls up. */
   protected readonly messageWindow = new MessageWindow<SupportChatMessage>();
 
-  @ViewChild(IonContent) private content?: IonContent;
+  @ViewChild(OlderOnScrollDirective) private olderOnScroll?: OlderOnScrollDirective;
   @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
 
   supportChatMessageSubscription?: Subscription;
@@ -152,13 +152,15 @@ export class SupportChatPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private scrollToBottom(duration = 100): void {
-    if (!this.content) {
+    const olderOnScroll = this.olderOnScroll;
+    if (!olderOnScroll) {
       this.later(100, () => this.scrollToBottom(duration));
       return;
     }
     // After the redraw that the new messages bring, so the newest is really at the bottom.
-    const content = this.content;
-    afterNextRender(() => void content.scrollToBottom(duration).catch(() => undefined), { injector: this.injector });
+    afterNextRender(() => void olderOnScroll.scrollToNewest(duration).catch(() => undefined), {
+      injector: this.injector,
+    });
   }
 
   private later(ms: number, task: () => void): void {
