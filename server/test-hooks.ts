@@ -8,6 +8,7 @@ import { parseOrderId } from './api/order-input.ts';
 import { archiveOrder, createOrderAs } from './api/order-writes.ts';
 import type { ServerContext } from './context.ts';
 import { endActiveSubscriptions } from './db/billing.ts';
+import { addFillerAdvertisements } from './db/seed-ads.ts';
 import { insertMessage, insertPrice, insertRoom, priceText, refreshOrderUnread } from './db/chat.ts';
 import { type Db, formatDateTime } from './db/schema.ts';
 import { ageLastCode, lastCodeOf } from './db/sign-up.ts';
@@ -302,6 +303,19 @@ const HOOKS: readonly TestHook[] = [
         return ids;
       })();
       res.json({ success: true, room_ids: rooms });
+    },
+  },
+  {
+    // `count` more ads by the user, each with a photo of its own, for a feed that goes on bringing new ones.
+    method: 'post',
+    path: '/ads/fill',
+    handle(ctx, req, res) {
+      const body = isPlainObject(req.body) ? req.body : {};
+      const count = countParam(body.count, 1, 1000);
+      if (count === undefined) return badHook(res, 'count must be a whole number from 1 to 1000');
+      const user = userOfPhone(ctx, res, body.phone);
+      if (!user) return;
+      res.json({ success: true, ids: addFillerAdvertisements(ctx.db, ctx.settings.dataDir, user.id, count) });
     },
   },
 ];

@@ -121,3 +121,29 @@ export function seedDemoAdvertisements(db: Db, dataDir: string, ids: { clientId:
     }
   }
 }
+
+/**
+ * `count` more ads by the user, newest last, each with one of the demo ads' photos in its own
+ * folder: a feed long enough to bring a new photo at every step.
+ */
+export function addFillerAdvertisements(db: Db, dataDir: string, creatorId: number, count: number): number[] {
+  const rows = db.transaction(() =>
+    Array.from({ length: count }, (_, i) => {
+      const seed = DEMO_ADS[i % DEMO_ADS.length];
+      const row = insertAdvertisement(db, creatorId, {
+        title: `${seed.title} ${i + 1}`,
+        text: seed.text,
+        link: null,
+        email: null,
+        phone: null,
+        photo: [seed.photo],
+      });
+      recordUpload(db, creatorId, adFolder(row.id).text, seed.photo);
+      return row;
+    }),
+  )();
+  const store = new FileStore(dataDir);
+  for (const row of rows)
+    store.copyIn(path.join(SEED_PHOTO_DIR, adPhotoList(row)[0]), adFolder(row.id), adPhotoList(row)[0]);
+  return rows.map((row) => row.id);
+}

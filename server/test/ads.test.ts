@@ -215,3 +215,38 @@ describe("an ad author's public profile", () => {
     assert.equal(reply.body.success, false);
   });
 });
+
+describe('the test hook that fills the feed', () => {
+  test('adds ads by the user, each with its photo in its own folder, which the feed then hands out', async () => {
+    const newest = (await post('/ads/getLast', {}, client)).body.advertisements[0].id;
+    const filled = await call(server.base, '/test/ads/fill', { phone: EXECUTOR.phone, count: 3 });
+    assert.equal(filled.status, 200, JSON.stringify(filled.body));
+    const ids: number[] = filled.body.ids;
+    assert.equal(ids.length, 3);
+    assert.ok(ids.every((id) => id > newest));
+    const feed = (await post('/ads/getLast', {}, client)).body.advertisements;
+    assert.deepEqual(
+      feed.slice(0, 3).map((a: { id: number }) => a.id),
+      [...ids].reverse(),
+    );
+    for (const ad of feed.slice(0, 3)) {
+      assert.equal(ad.creator_id, executor.id);
+      assert.equal(
+        await downloadStatus(server, client.token, `advertisements_photos/advertisement_${ad.id}`, ad.photo[0]),
+        200,
+      );
+    }
+    assert.equal((await post('/ads/loadMore', { last_id: ids[1] }, client)).body.advertisement.id, ids[0]);
+  });
+
+  test('refuses a bad count and an unknown phone', async () => {
+    for (const [body, status] of [
+      [{ phone: EXECUTOR.phone, count: 0 }, 400],
+      [{ phone: EXECUTOR.phone, count: 1001 }, 400],
+      [{ phone: EXECUTOR.phone, count: '2' }, 400],
+      [{ phone: '+79990009999', count: 1 }, 404],
+    ] as const) {
+      assert.equal((await call(server.base, '/test/ads/fill', body)).status, status, JSON.stringify(body));
+    }
+  });
+});
