@@ -1,5 +1,5 @@
 // Times the screens on real amounts of data, in Chromium with its CPU slowed down four times: a chat
-// of 2,000 messages and an order with 50 offers.
+// of 2,000 messages and an order with 50 offers; and sizes the ad photo store after the feed's steps.
 // The data is made through the stand-in's test hooks. It prints figures and asserts nothing.
 // Run: npm run bench:screens   (builds the app first; BENCH_RUNS, BENCH_PORT and BENCH_ONLY change the defaults)
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -10,6 +10,7 @@ import {
   count,
   grantToken,
   hook,
+  kb,
   mb,
   ms,
   printRows,
@@ -18,10 +19,12 @@ import {
   spread,
   withBench,
 } from './browser-kit.ts';
+import { AD_STEPS, type AdStoreRun, adStoreAfterSteps, fillAdFeed } from './ad-store.ts';
 
 const PORT = Number(process.env['BENCH_PORT']) || 28180;
-/** "chat" or "offers" times only that screen; both by default. */
+/** "chat", "offers" or "ads" measures only that; all of them by default. */
 const ONLY = process.env['BENCH_ONLY'];
+const measures = (what: 'chat' | 'offers' | 'ads') => !ONLY || ONLY === what;
 const MESSAGES = 2000;
 const OFFERS = 50;
 
@@ -200,11 +203,15 @@ async function main(): Promise<void> {
     const offersOrder = await newOrder(base, 'Много предложений');
     await hook(base, '/orders/offers', { order_id: offersOrder, count: OFFERS });
 
+    await fillAdFeed(base);
+
     const chats: ChatRun[] = [];
     const offers: OffersRun[] = [];
+    const adStores: AdStoreRun[] = [];
     for (let run = 1; run <= RUNS; run++) {
-      if (ONLY !== 'offers') chats.push(await longChat(browser, clientToken, chatOrder, lastId));
-      if (ONLY !== 'chat') offers.push(await manyOffers(browser, clientToken, offersOrder));
+      if (measures('chat')) chats.push(await longChat(browser, clientToken, chatOrder, lastId));
+      if (measures('offers')) offers.push(await manyOffers(browser, clientToken, offersOrder));
+      if (measures('ads')) adStores.push(await adStoreAfterSteps(browser, clientToken, base));
       process.stderr.write(`run ${run} of ${RUNS} done\n`);
     }
     const pick = <T>(runs: T[], of: (r: T) => number) => runs.map(of);
@@ -255,6 +262,20 @@ async function main(): Promise<void> {
         '  nodes of one row',
         spread(
           pick(offers, (r) => r.rowNodes),
+          count,
+        ),
+      ],
+      [
+        `ad photo store after ${AD_STEPS} feed steps`,
+        spread(
+          pick(adStores, (r) => r.bytes),
+          kb,
+        ),
+      ],
+      [
+        '  ad photos kept',
+        spread(
+          pick(adStores, (r) => r.photos),
           count,
         ),
       ],
