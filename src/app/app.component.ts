@@ -73,6 +73,9 @@ export class AppComponent implements OnInit {
       }),
     );
     this.subscriptions.add(this.app.changeLanguageSubject.subscribe(() => this.onLangChanged()));
+    // Before the device is read: the protected store's code then loads alongside the device's and
+    // the key-value store's, and the sign-in check finds it there.
+    this.preloadTabsWhenSignedIn();
     const languageRead = this.readStoredLanguage();
     languageRead
       .then((stored) => this.restoreLanguage(stored))
@@ -118,7 +121,6 @@ export class AppComponent implements OnInit {
       .styleStatusBar()
       .catch((error) => this.app.log('AppComponent.initializeApp status bar failed', error));
     this.app.listenAppState();
-    this.preloadTabsWhenSignedIn();
     // The check may clear the store, so the stored language is read first; its file loads meanwhile
     // and the texts follow when it arrives.
     await languageRead;
@@ -131,11 +133,16 @@ export class AppComponent implements OnInit {
     }
   }
 
-  /** With a stored sign-in the tab bar is what comes next: its code loads while the sign-in is checked. */
+  /**
+   * With a stored sign-in the tab bar and its first screen, the orders, are what comes next: their
+   * code loads while the sign-in is checked.
+   */
   private preloadTabsWhenSignedIn(): void {
     this.protectedStore
       .get('access_token')
-      .then((token) => (token ? this.screens.resolve('TabsPage') : null))
+      .then((token) =>
+        token ? Promise.all([this.screens.resolve('TabsPage'), this.screens.resolve('OrdersPage')]) : null,
+      )
       .catch(() => null);
   }
 
