@@ -15,7 +15,9 @@ import { UserGroup, userGroupOf } from '../models/user';
 import { AppConfig } from './app-config';
 import { AppService } from './app.service';
 import { isId, isRecord } from './ids';
-import { OrderAlertName, readOrderCommand } from './orders/order-commands';
+import { HeldOrders } from './orders/held-orders';
+import { readOrderCommand, showOrderAlert } from './orders/order-commands';
+import { loadKey, ordersLoaderText, pageOf, statusOf, StaleOrdersLoad } from './orders/order-loads';
 import {
   acceptGroups,
   findListed,
@@ -33,18 +35,9 @@ import { PER_PAGE } from '../pages/tabs/orders/orders-paging';
 import { ScreenService } from './screen.service';
 import { SocketAttachment } from './socket-attachment';
 import { SocketService } from './socket.service';
-import { escapeParams } from './text-utils';
 
 export { SOCKET_POLL_MS } from './socket-attachment';
-
-/** The failure of a list load that a later load has overtaken; its caller shows nothing for it. */
-export class StaleOrdersLoad {
-  readonly stale = true;
-}
-
-export function isStaleLoad(value: unknown): value is StaleOrdersLoad {
-  return value instanceof StaleOrdersLoad;
-}
+export { StaleOrdersLoad, isStaleLoad } from './orders/order-loads';
 
 /**
  * The signed-in user's grouped order list: one page loaded from the server, then kept current in
@@ -70,12 +63,7 @@ export class OrdersService {
   readonly orderToUpdate = new Subject<number | string>();
   canOpenChat = true;
 
-  /**
-   * The order records that open screens hold (a chat, an order detail), by order id, with how many
-   * hold each. Every change the channel or a reply brings reaches these records in place, whether the
-   * list shows them or not, and a list that loads again takes them in place of its new copies.
-   */
-  private readonly held = new Map<string, { order: Order; holders: number }>();
+  private readonly held = inject(HeldOrders);
 
   private loadNumber = 0;
   /** The first page, asked for as soon as the user is known; the orders screen takes it once. */
@@ -141,7 +129,7 @@ export class OrdersService {
         undefined,
         undefined,
         silent,
-        silent ? null : this.loaderText(),
+        silent ? null : ordersLoaderText(this.userGroup, (key) => this.app.text(key)),
       );
     } catch (error) {
       if (number !== this.loadNumber) throw new StaleOrdersLoad();
@@ -155,7 +143,7 @@ export class OrdersService {
     }
     const total = Number(reply['totalCount']);
     return this.edit(() => {
-      this.adoptHeld(groups);
+      this.held.adopt(groups);
       this.groups = groups;
       this.totalOrdersCount = Number.isFinite(total) && total > 0 ? Math.trunc(total) : 0;
       this.listPage = pageOf(pagination);
@@ -180,60 +168,23 @@ export class OrdersService {
     this.firstPage = { key: loadKey(filter, pagination), load };
   }
 
-  private loaderText(): string | null {
-    const group = userGroupOf(this.userGroup);
-    if (group === UserGroup.Executor) return this.app.text('LOADER.get-orders-executor');
-    if (group === UserGroup.Client) return this.app.text('LOADER.get-orders-client');
-    return null;
-  }
-
   // --- the records screens hold ---
 
   /**
-   * The one record of the order that a screen shows: the one another screen holds already, else the
-   * list's own (kept current by the channel, so never older than a copy handed in), else the given one.
-   * The screen gives it back with `releaseOrder` when it closes.
+   * The one record of the order that a screen shows (see `HeldOrders`); the screen gives it back
+   * with `releaseOrder` when it closes.
    */
   holdOrder(order: Order): Order {
-    const key = String(order.id);
-    const entry = this.held.get(key);
-    if (entry) {
-      entry.holders++;
-      return entry.order;
-    }
-    const live = this.findOrder(order.id) ?? order;
-    this.held.set(key, { order: live, holders: 1 });
-    return live;
+    return this.held.hold(order, this.findOrder(order.id));
   }
 
   releaseOrder(order: Order): void {
-    const key = String(order.id);
-    const entry = this.held.get(key);
-    if (!entry || entry.order !== order) return;
-    if (--entry.holders <= 0) this.held.delete(key);
+    this.held.release(order);
   }
 
-  private heldRecord(id: unknown): Order | null {
-    return this.held.get(String(id))?.order ?? null;
-  }
-
-  /**
-   * The record that stands for the server's new state of an order: the held one (or else the listed
-   * one) brought to that state in place, or the given order when neither exists.
-   */
+  /** The held record (else the listed one) brought to the server's new state of an order, in place. */
   private liveRecord(order: Order, listed: Order | null = findListed(this.groups, order.id)): Order {
-    const record = this.heldRecord(order.id) ?? listed;
-    if (!record || record === order) return order;
-    mergeChanges(record, order);
-    return record;
-  }
-
-  /** A new page keeps the records that screens hold, brought to the page's state, in place of its copies. */
-  private adoptHeld(groups: OrderGroup[]): void {
-    if (!this.held.size) return;
-    for (const group of groups) {
-      group.orders = group.orders.map((order) => this.liveRecord(order, null));
-    }
+    return this.held.liveRecord(order, listed);
   }
 
   // --- the list rules ---
@@ -317,7 +268,7 @@ export class OrdersService {
   /** Copies changed fields into the listed record and into the one a screen holds, when that is another. */
   private mergeInto(id: number | string, changes: OrderChanges): Order | null {
     const listed = findListed(this.groups, id);
-    const held = this.heldRecord(id);
+    const held = this.held.record(id);
     if (listed) mergeChanges(listed, changes);
     if (held && held !== listed) mergeChanges(held, changes);
     return listed;
@@ -338,7 +289,7 @@ export class OrdersService {
 
   changeCountNewMessages(id: number | string, changes: OrderChanges): void {
     this.edit(() => {
-      const held = this.heldRecord(id);
+      const held = this.held.record(id);
       const listed = findListed(this.groups, id);
       if (held && held !== listed) mergeChanges(held, changes);
       if (!listed) return;
@@ -412,7 +363,7 @@ export class OrdersService {
       return;
     }
     const { rule, order } = command;
-    if (rule.alert && order) this.showOrderAlert(rule.alert, order);
+    if (rule.alert && order) showOrderAlert(this.app, rule.alert, order);
     let pending: Promise<void> | undefined;
     switch (rule.effect) {
       case 'add':
@@ -431,22 +382,6 @@ export class OrdersService {
     pending?.catch((error) => this.app.log('OrdersService.handleSocketMessage failed', error));
   }
 
-  /** Shows a command's alert at once; the list edit does not wait for it. */
-  private showOrderAlert(name: OrderAlertName, order: Order): void {
-    const raw = { order_id: order.id, order_header: order.header ?? '' };
-    const key = 'SYSTEM_MESSAGES.' + name + '-alert-';
-    // Title and subtitle show as plain text; only the message is markup, so only it gets escaped values.
-    this.app
-      .getAlert(
-        this.app.text(key + 'title', raw),
-        this.app.text(key + 'subtitle', raw),
-        this.app.text(key + 'message', escapeParams(raw)),
-        'OK',
-      )
-      .then((alert) => alert.present())
-      .catch((error) => this.app.log('OrdersService.showOrderAlert failed', error));
-  }
-
   /** Attaches the catch-up handlers to the current socket, leaving the one attached before. */
   connectToSocket(): void {
     this.attachment.attach(this.socketService.socket);
@@ -461,21 +396,4 @@ export class OrdersService {
   openChat(order: Order, executorId: number | string): Promise<unknown> {
     return this.screens.openModal('ChatPage', { order, executor_id: executorId });
   }
-}
-
-/** The page a load asked for, when it names one. */
-function pageOf(pagination: OrdersPagination): OrdersPagination | null {
-  const whole = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n > 0;
-  if (!isRecord(pagination)) return null;
-  const { perPage, currentPage } = pagination;
-  return whole(perPage) && whole(currentPage) ? { perPage, currentPage } : null;
-}
-
-function statusOf(values: OrderChanges): string | null {
-  const status = values['status'];
-  return typeof status === 'string' ? status : null;
-}
-
-function loadKey(filter: OrderFilter, pagination: OrdersPagination): string {
-  return JSON.stringify({ filter, pagination });
 }

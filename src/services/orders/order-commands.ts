@@ -1,5 +1,7 @@
 import { Order, OrderUpdate } from '../../models/order';
+import type { AppService } from '../app.service';
 import { isId, isRecord } from '../ids';
+import { escapeParams } from '../text-utils';
 import { isOrder } from './order-list';
 
 /** The alerts that some orders commands show; their texts live under "SYSTEM_MESSAGES.<name>-alert-...". */
@@ -66,4 +68,20 @@ export function readOrderCommand(message: unknown): OrderCommand | null {
   const oldValues = isRecord(payload['old_values']) ? payload['old_values'] : undefined;
   const orderId = command === 'remove-order' && isId(payload['order_id']) ? payload['order_id'] : order.id;
   return { command, rule, order, orderId, update: { order, changes, old_values: oldValues } };
+}
+
+/** Shows a command's alert at once; the list edit does not wait for it. */
+export function showOrderAlert(app: AppService, name: OrderAlertName, order: Order): void {
+  const raw = { order_id: order.id, order_header: order.header ?? '' };
+  const key = 'SYSTEM_MESSAGES.' + name + '-alert-';
+  // Title and subtitle show as plain text; only the message is markup, so only it gets escaped values.
+  app
+    .getAlert(
+      app.text(key + 'title', raw),
+      app.text(key + 'subtitle', raw),
+      app.text(key + 'message', escapeParams(raw)),
+      'OK',
+    )
+    .then((alert) => alert.present())
+    .catch((error) => app.log('OrdersService.showOrderAlert failed', error));
 }
