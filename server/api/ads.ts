@@ -10,11 +10,11 @@ import {
   toAdvertisementRecord,
   toPublicProfile,
 } from '../db/advertisements.ts';
-import { findUpload, moveUpload } from '../db/uploads.ts';
 import { findUserById, type UserRow } from '../db/users.ts';
 import { FileStore, isFileName, parsePrefix } from '../files.ts';
-import { describeError, logger } from '../logger.ts';
+import { logger } from '../logger.ts';
 import { requireUser } from './auth.ts';
+import { arePendingUploads, movePendingUploads } from './pending-photos.ts';
 import { type Outcome, bodyOf, coded, isOutcome, isPlainObject, okOutcome, parseId, send, signedIn } from './common.ts';
 
 export const AD_TITLE_LENGTH = { min: 5, max: 100 };
@@ -98,24 +98,12 @@ export function postAdvertisementAs(ctx: ServerContext, user: UserRow, raw: unkn
   const store = new FileStore(ctx.settings.dataDir);
   const from = parsePrefix(AD_BASE_PREFIX);
   if (!from) throw new Error(`${AD_BASE_PREFIX} is not a prefix`);
-  const pending = values.photo.every(
-    (name) => findUpload(ctx.db, from.text, name)?.user_id === user.id && store.exists(from, name),
-  );
-  if (!pending) return coded(422, 'ad-photo-invalid');
+  if (!arePendingUploads(ctx.db, store, from, user.id, values.photo)) return coded(422, 'ad-photo-invalid');
 
   let row = insertAdvertisement(ctx.db, user.id, values);
   const to = parsePrefix(adPrefix(row.id));
   if (!to) throw new Error('ad photo prefix does not parse');
-  const moved = values.photo.filter((name) => {
-    try {
-      store.move(from, to, name);
-      moveUpload(ctx.db, from.text, to.text, name);
-      return true;
-    } catch (err) {
-      log.error(`ad ${row.id}: photo not moved: ${describeError(err)}`);
-      return false;
-    }
-  });
+  const moved = movePendingUploads(ctx.db, store, { from, to, names: values.photo }, log, `ad ${row.id}`);
   if (moved.length !== values.photo.length) {
     setAdvertisementPhotos(ctx.db, row.id, moved);
     row = findAdvertisement(ctx.db, row.id) ?? row;

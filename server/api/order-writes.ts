@@ -11,12 +11,13 @@ import {
   toOrderRecord,
   updateOrderRow,
 } from '../db/orders.ts';
-import { findUpload, moveUpload } from '../db/uploads.ts';
+import { findUpload } from '../db/uploads.ts';
 import { findUserById, type UserRow } from '../db/users.ts';
 import { FileStore, orderPrefix, parsePrefix } from '../files.ts';
-import { describeError, logger } from '../logger.ts';
+import { logger } from '../logger.ts';
 import type { SocketMessage } from '../realtime.ts';
 import { type Outcome, isOutcome, isPlainObject } from './common.ts';
+import { arePendingUploads, movePendingUploads } from './pending-photos.ts';
 import { DENIED, NOT_FOUND, ok, parseOrderId, parseOrderValues, refuse } from './order-input.ts';
 
 // The writing side of orders: create, edit, archive, and the channel notices each one sends.
@@ -64,13 +65,6 @@ function announceChange(
   for (const id of saw) sendOrders(ctx, id, { command: 'remove-order', payload: { order_id: after.id } });
 }
 
-/** The photos named by a new order must be the client's own fresh uploads. */
-function pendingUploadsOf(ctx: ServerContext, store: FileStore, user: UserRow, names: string[]): boolean {
-  const base = parsePrefix('orders_photos');
-  if (!base) throw new Error('orders_photos is not a prefix');
-  return names.every((name) => findUpload(ctx.db, base.text, name)?.user_id === user.id && store.exists(base, name));
-}
-
 /** Creates an order on the client's behalf, moves its photos into its folder and tells the executors. */
 export function createOrderAs(ctx: ServerContext, user: UserRow, raw: unknown): Outcome {
   if (roleOf(user) !== 'client') return DENIED();
@@ -78,22 +72,14 @@ export function createOrderAs(ctx: ServerContext, user: UserRow, raw: unknown): 
   const values = parseOrderValues(raw);
   if (isOutcome(values)) return values;
   const store = new FileStore(ctx.settings.dataDir);
-  if (!pendingUploadsOf(ctx, store, user, values.photo)) return refuse(422, 'order-photos-invalid');
+  const from = parsePrefix('orders_photos');
+  if (!from) throw new Error('orders_photos is not a prefix');
+  if (!arePendingUploads(ctx.db, store, from, user.id, values.photo)) return refuse(422, 'order-photos-invalid');
 
   let row = insertOrder(ctx.db, user.id, values);
-  const from = parsePrefix('orders_photos');
   const to = parsePrefix(orderPrefix(row.id));
-  if (!from || !to) throw new Error('order photo prefixes do not parse');
-  const moved = values.photo.filter((name) => {
-    try {
-      store.move(from, to, name);
-      moveUpload(ctx.db, from.text, to.text, name);
-      return true;
-    } catch (err) {
-      log.error(`order ${row.id}: photo not moved: ${describeError(err)}`);
-      return false;
-    }
-  });
+  if (!to) throw new Error('order photo prefix does not parse');
+  const moved = movePendingUploads(ctx.db, store, { from, to, names: values.photo }, log, `order ${row.id}`);
   if (moved.length !== values.photo.length) row = updateOrderRow(ctx.db, row.id, { photo: moved });
 
   announceNew(ctx, row);
