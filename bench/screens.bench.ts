@@ -66,6 +66,9 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
 }
 
+/** In the page: waits for a moment with nothing to do (or five seconds). Kept as text, as `COUNT_NODES`. */
+const IDLE = `new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 }))`;
+
 /**
  * Opens the order's detail from its card; gives the moment of the tap in page time. The card is
  * clicked as an element, not at a point: the list may still move (a live order, a late photo) and a
@@ -74,6 +77,9 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 async function openOrder(page: Page, orderId: number): Promise<number> {
   const card = page.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
   await card.waitFor({ timeout: 60_000 });
+  // The tap waits for the list to settle: what the start still does would land in the figure.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(IDLE);
   return card.evaluate(async (el) => {
     el.scrollIntoView({ block: 'center' });
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));

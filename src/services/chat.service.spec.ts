@@ -189,6 +189,39 @@ describe('ChatService cache rules', () => {
     expect(service.getChatRoom(9, 7)).toBeNull();
   });
 
+  it("the tap's prefetch serves the screen's first load once; later loads and other orders ask again", async () => {
+    const { service, replies, calls } = setUp();
+    replies['/orders/getAllRooms'] = [
+      { success: true, chatRooms: [room(1)] },
+      { success: true, chatRooms: [] },
+    ];
+    service.prefetchRoomsForClient(7);
+    expect(calls).toHaveLength(1);
+    const first = await service.firstRoomsForClient('7');
+    expect(first.map((r) => r.id)).toEqual([1]);
+    expect(calls).toHaveLength(1);
+    await service.firstRoomsForClient(7);
+    expect(calls.map((c) => c.body)).toEqual([
+      { order_id: 7, loaded_rooms: [] },
+      { order_id: 7, loaded_rooms: [1] },
+    ]);
+  });
+
+  // A rejection nobody handles fails the test run, so a prefetch never taken must raise none.
+  it('a failed prefetch fails the load that takes it, and one never taken raises nothing', async () => {
+    const { service, replies, authenticateSubject, calls } = setUp();
+    replies['/orders/getAllRooms'] = [new Error('offline'), new Error('offline')];
+    service.prefetchRoomsForClient(7);
+    await expect(service.firstRoomsForClient(7)).rejects.toThrow('offline');
+    service.prefetchRoomsForClient(8);
+    await settle();
+    // Sign-out drops what nobody took: the next user's first load asks for itself.
+    authenticateSubject.next({ logOut: true });
+    replies['/orders/getAllRooms'] = [{ success: true, chatRooms: [room(2, { order_id: 8 })] }];
+    expect((await service.firstRoomsForClient(8)).map((r) => r.id)).toEqual([2]);
+    expect(calls).toHaveLength(3);
+  });
+
   it('sign-out empties the cache', () => {
     const { service, authenticateSubject } = setUp();
     service.addRoom(room(1));

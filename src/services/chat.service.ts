@@ -48,6 +48,8 @@ export class ChatService implements OnDestroy {
   readonly orderToUpdate = new Subject<number | string>();
   isChatPageOpened = false;
 
+  /** Room loads started with the tap that opens an order's detail, each taken by the screen's first load. */
+  private readonly prefetchedRooms = new Map<string, Promise<ChatRoom[]>>();
   private catchUp: Promise<void> | null = null;
   private catchUpAgain = false;
   private readonly subscriptions = new Subscription();
@@ -66,6 +68,7 @@ export class ChatService implements OnDestroy {
         if (!event.logOut) return;
         // A poll or handlers left from the last user must not attach anything after sign-out.
         this.allChatRooms = new Map();
+        this.prefetchedRooms.clear();
         this.attachment.stop();
       }),
     );
@@ -99,6 +102,27 @@ export class ChatService implements OnDestroy {
     if (reply.success !== true) throw reply;
     this.zone.run(() => appendNewRooms(list, reply['chatRooms']));
     return list;
+  }
+
+  /**
+   * Starts loading the order's rooms while the screen that shows them is still being made, so the
+   * reply can be there by the time it asks. The screen's first load takes it through
+   * `firstRoomsForClient`; a later prefetch of the same order replaces it.
+   */
+  prefetchRoomsForClient(orderId: number | string): void {
+    const load = this.getAllRoomsForClient(orderId);
+    // Whoever takes it sees a failure; one never taken is no error of anybody's.
+    load.catch(() => undefined);
+    this.prefetchedRooms.set(orderKey(orderId), load);
+  }
+
+  /** The rooms a prefetch is loading (or has loaded) for the order, or a load of its own without one. */
+  firstRoomsForClient(orderId: number | string): Promise<ChatRoom[]> {
+    const key = orderKey(orderId);
+    const prefetched = this.prefetchedRooms.get(key);
+    if (!prefetched) return this.getAllRoomsForClient(orderId);
+    this.prefetchedRooms.delete(key);
+    return prefetched;
   }
 
   /** The executor's room about the order, when the cache holds one. Makes no request. */

@@ -25,6 +25,8 @@ export class OrderOpener {
 
   async open(order: Order): Promise<void> {
     if (this.api.getUserGroup() === UserGroup.Client) {
+      // The rooms are asked for with the tap, alongside the screen's code.
+      this.chats.prefetchRoomsForClient(order.id);
       await this.openModal('OrderDetailPage', { order });
       return;
     }

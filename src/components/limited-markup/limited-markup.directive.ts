@@ -1,4 +1,4 @@
-import { Directive, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
+import { Directive, ElementRef, OnChanges, SecurityContext, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { limitedMarkup } from '../../services/text-utils';
 
@@ -11,14 +11,15 @@ const TAG = /<br>|<b>|<\/b>/g;
  * sanitiser, which turns the entity into its character.
  */
 @Directive({ selector: '[appLimitedMarkup]' })
-export class LimitedMarkupDirective {
+export class LimitedMarkupDirective implements OnChanges {
   readonly appLimitedMarkup = input<unknown>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly sanitizer = inject(DomSanitizer);
 
-  constructor() {
-    effect(() => this.draw(limitedMarkup(this.appLimitedMarkup())));
+  // Drawn when the text changes, without an effect of its own: a list makes one directive a row.
+  ngOnChanges(): void {
+    this.draw(limitedMarkup(this.appLimitedMarkup()));
   }
 
   private draw(markup: string): void {

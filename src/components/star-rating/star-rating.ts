@@ -8,6 +8,15 @@ export type StarIcon = 'star' | 'star-half' | 'star-outline';
 
 const STARS = 5;
 
+let iconsAdded = false;
+
+/** The editable stars' icons, registered once: a list of offers makes a read-only mark per row. */
+function addStarIcons(): void {
+  if (iconsAdded) return;
+  iconsAdded = true;
+  addIcons({ star, 'star-half': starHalf, 'star-outline': starOutline });
+}
+
 /** A mark from 0 to 5 on the nearest half star; anything that is not a number shows no stars. */
 export function roundToHalf(value: unknown): number {
   const n = Number(value);
@@ -45,7 +54,7 @@ export class StarRatingComponent {
   protected readonly icons = computed(() => starIcons(this.readOnly() ? this.shown() : this.chosen()));
 
   constructor() {
-    addIcons({ star, 'star-half': starHalf, 'star-outline': starOutline });
+    addStarIcons();
   }
 
   protected choose(value: number): void {

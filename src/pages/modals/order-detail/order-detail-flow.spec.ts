@@ -93,6 +93,7 @@ function setUp(start: Order = order()) {
   const chats = {
     chatRoomsSubject: new Subject<{ reLoadChats: true }>(),
     getAllRoomsForClient: vi.fn(async (_id: number | string) => rooms),
+    firstRoomsForClient: vi.fn(async (_id: number | string) => rooms),
   } satisfies Partial<ChatService>;
   const orders = {
     updateOrder: vi.fn(async () => undefined),
@@ -134,13 +135,16 @@ function setUp(start: Order = order()) {
 afterEach(() => TestBed.resetTestingModule());
 
 describe('OrderDetailFlow', () => {
-  it('loads and groups the rooms at once and again on every reload notice', async () => {
+  it('loads and groups the rooms at once (what the opening tap asked for) and anew on every reload notice', async () => {
     const { flow, chats } = setUp();
     await settle();
     expect(flow.chatRooms.length).toBe(2);
+    expect(chats.firstRoomsForClient).toHaveBeenCalledTimes(1);
+    chats.chatRoomsSubject.next({ reLoadChats: true });
     chats.chatRoomsSubject.next({ reLoadChats: true });
     await settle();
     expect(chats.getAllRoomsForClient).toHaveBeenCalledTimes(2);
+    expect(chats.firstRoomsForClient).toHaveBeenCalledTimes(1);
   });
 
   it('a row opens the chat on the executor tab, its button on the chat', async () => {

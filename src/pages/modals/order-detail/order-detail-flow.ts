@@ -77,7 +77,7 @@ export class OrderDetailFlow implements OnDestroy {
     this.chatRoomsSubscription = this.chats.chatRoomsSubject.subscribe((event) => {
       if (event?.reLoadChats) void this.loadRooms();
     });
-    void this.loadRooms();
+    void this.loadRooms(true);
   }
 
   ngOnDestroy(): void {
@@ -85,10 +85,13 @@ export class OrderDetailFlow implements OnDestroy {
     if (this.order) this.orders.releaseOrder(this.order);
   }
 
-  async loadRooms(): Promise<void> {
+  /** The first load takes the rooms the opening tap asked for, when it asked. */
+  async loadRooms(first = false): Promise<void> {
     let rooms: ChatRoom[];
     try {
-      rooms = await this.chats.getAllRoomsForClient(this.order.id);
+      rooms = await (first
+        ? this.chats.firstRoomsForClient(this.order.id)
+        : this.chats.getAllRoomsForClient(this.order.id));
     } catch (error) {
       this.app.log('OrderDetailPage could not load the rooms', error);
       return;
