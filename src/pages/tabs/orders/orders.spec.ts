@@ -104,6 +104,7 @@ function setUp(
   };
   const chats = {
     getChatRoom: vi.fn((_executorId: unknown, _orderId: unknown): ChatRoom | null => null),
+    prefetchRoomsForClient: vi.fn(),
     addRoom: vi.fn((room: ChatRoom) => room),
   } satisfies Partial<ChatService>;
   const support = {
@@ -272,9 +273,10 @@ describe('OrdersPage', () => {
     const room = { id: 8, order_id: 3, client_id: 5, executor_id: 2 } as ChatRoom;
 
     it("opens a client's order detail", async () => {
-      const { page, screens } = setUp({ group: 4 });
+      const { page, screens, chats } = setUp({ group: 4 });
       await page.showDetail(order);
       expect(screens.openModal.mock.calls).toEqual([['OrderDetailPage', { order }]]);
+      expect(chats.prefetchRoomsForClient).toHaveBeenCalledWith(3);
     });
 
     it("opens an executor's cached room straight away", async () => {
