@@ -174,6 +174,35 @@ describe('OrdersPage', () => {
     );
   });
 
+  it('draws the first cards of the first list at once and the others after that paint; a reload draws all', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    try {
+      const { loads, answer, el, fixture, page } = setUp({ total: 7 });
+      const order = (id: number, status: string) => ({ id, header: 'O' + id, status }) as Order;
+      const groups = (): OrderGroup[] => [
+        { header: 'new-message', orders: [order(1, 'in_work')] },
+        { header: 'in_work', orders: [2, 3, 4].map((id) => order(id, 'in_work')) },
+        { header: 'on_evaluate', orders: [5, 6, 7].map((id) => order(id, 'on_evaluate')) },
+      ];
+      const shown = () =>
+        [...el.querySelectorAll('[data-testid="order-card"]')].map((c) => c.getAttribute('data-order-id'));
+      loads[0].resolve(groups());
+      await vi.waitFor(() => expect(page.groups).not.toBeNull());
+      fixture.detectChanges();
+      expect(shown()).toEqual(['1', '2', '3', '4']);
+      // A group none of whose cards is drawn yet shows no heading either.
+      expect(el.querySelector('[data-testid="orders-group-on_evaluate"]')).toBeNull();
+      await vi.runAllTimersAsync();
+      fixture.detectChanges();
+      expect(shown()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+      page.changeFilter(true);
+      await answer(groups());
+      expect(shown()).toHaveLength(7);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('follows the live total with its page buttons', async () => {
     const { fixture, orders, answer, el } = setUp({ total: 10 });
     await answer(someOrders());
