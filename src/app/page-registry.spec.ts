@@ -24,6 +24,9 @@ describe('the named screens', () => {
 
   it.each(Object.keys(PAGE_REGISTRY) as PageName[])('opens %s', async (name) => {
     const component = await PAGE_REGISTRY[name]!();
+    // A screen that makes a part later than itself has that part's code resolved first.
+    TestBed.overrideComponent(component, {});
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(component);
     fixture.detectChanges();
     await fixture.whenStable();

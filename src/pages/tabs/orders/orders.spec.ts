@@ -47,7 +47,7 @@ describe('orders paging and the status title', () => {
   });
 });
 
-function setUp(
+async function setUp(
   opts: { group?: number; total?: number; stored?: Record<string, unknown>; ordersFilter?: unknown } = {},
 ) {
   const group = opts.group ?? 4;
@@ -113,6 +113,7 @@ function setUp(
     unreadCount: () => support.unread,
   };
   TestBed.configureTestingModule({
+    imports: [OrdersPage],
     providers: [
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       provideTranslateService({ fallbackLang: 'ru', lang: 'ru' }),
@@ -126,6 +127,8 @@ function setUp(
       { provide: FileService, useValue: { getURLtoFile: () => new Promise(() => undefined) } },
     ],
   });
+  // The title's status chooser is made later than the page: its code is resolved first.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(OrdersPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
@@ -147,7 +150,7 @@ const someOrders = (): OrderGroup[] => [
 
 describe('OrdersPage', () => {
   it('counts the unread support messages on the badge on each count event, and ignores page refreshes', async () => {
-    const { support, q, fixture, page } = setUp();
+    const { support, q, fixture, page } = await setUp();
     expect(q('orders-support-badge')).toBeNull();
     support.unread = 2;
     support.supportChatMessages.next({ refreshPage: true });
@@ -162,7 +165,7 @@ describe('OrdersPage', () => {
   });
 
   it('loads at once with the loader, draws only groups with orders, and page buttons', async () => {
-    const { loads, answer, q, el } = setUp({ total: 25 });
+    const { loads, answer, q, el } = await setUp({ total: 25 });
     expect(loads).toHaveLength(1);
     expect(loads[0].silent).toBe(false);
     await answer(someOrders());
@@ -177,7 +180,7 @@ describe('OrdersPage', () => {
   it('draws the first cards of the first list at once and the others after that paint; a reload draws all', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
     try {
-      const { loads, answer, el, fixture, page } = setUp({ total: 7 });
+      const { loads, answer, el, fixture, page } = await setUp({ total: 7 });
       const order = (id: number, status: string) => ({ id, header: 'O' + id, status }) as Order;
       const groups = (): OrderGroup[] => [
         { header: 'new-message', orders: [order(1, 'in_work')] },
@@ -204,7 +207,7 @@ describe('OrdersPage', () => {
   });
 
   it('follows the live total with its page buttons', async () => {
-    const { fixture, orders, answer, el } = setUp({ total: 10 });
+    const { fixture, orders, answer, el } = await setUp({ total: 10 });
     await answer(someOrders());
     const buttons = () => [...el.querySelectorAll('[data-testid^="orders-page-"]')].length;
     expect(buttons()).toBe(0);
@@ -215,7 +218,7 @@ describe('OrdersPage', () => {
   });
 
   it('goes back to page 1 when the status choice changes', async () => {
-    const { page, loads, answer } = setUp({ total: 45 });
+    const { page, loads, answer } = await setUp({ total: 45 });
     await answer(someOrders());
     page.goToPage(3);
     expect(loads[1].pagination.currentPage).toBe(3);
@@ -224,7 +227,7 @@ describe('OrdersPage', () => {
   });
 
   it('keeps the page on screen after a refused empty choice, so the arrows move from it', async () => {
-    const { page, loads, answer, el } = setUp({ total: 45 });
+    const { page, loads, answer, el } = await setUp({ total: 45 });
     await answer(someOrders());
     page.goToPage(3);
     await answer(someOrders());
@@ -238,7 +241,7 @@ describe('OrdersPage', () => {
   });
 
   it('arrows do nothing past the ends', async () => {
-    const { page, loads, answer } = setUp({ total: 20 });
+    const { page, loads, answer } = await setUp({ total: 20 });
     await answer(someOrders());
     page.prevPage();
     expect(loads).toHaveLength(1);
@@ -250,7 +253,7 @@ describe('OrdersPage', () => {
   });
 
   it('refuses an empty choice once, brings back the last statuses and loads nothing', async () => {
-    const { page, loads, answer, alerts, api } = setUp();
+    const { page, loads, answer, alerts, api } = await setUp();
     await answer(someOrders());
     const before = api.filter.statuses.map((s) => s.name);
     page.onStatusChoice([]);
@@ -264,7 +267,7 @@ describe('OrdersPage', () => {
   });
 
   it('shows a message with a retry after a failed load, and ignores a load that was overtaken', async () => {
-    const { loads, q, fixture, page } = setUp();
+    const { loads, q, fixture, page } = await setUp();
     page.goToPage(1);
     loads[0].reject(new StaleOrdersLoad());
     loads[1].reject({});
@@ -281,18 +284,18 @@ describe('OrdersPage', () => {
   });
 
   it('shows the create hint to a client without orders until he has saved one', async () => {
-    const first = setUp();
+    const first = await setUp();
     await first.answer([{ header: 'new-message', orders: [] }]);
     expect(first.q('orders-create-hint')).not.toBeNull();
     expect(first.q('orders-add')).not.toBeNull();
     TestBed.resetTestingModule();
-    const later = setUp({ stored: { 'order-created': true } });
+    const later = await setUp({ stored: { 'order-created': true } });
     await later.answer([{ header: 'new-message', orders: [] }]);
     expect(later.q('orders-create-hint')).toBeNull();
   });
 
-  it('reloads silently on a reload request', () => {
-    const { orders, loads } = setUp();
+  it('reloads silently on a reload request', async () => {
+    const { orders, loads } = await setUp();
     orders.ordersObservable.next({ reloadOrders: true, silenceLoad: true });
     expect(loads[1].silent).toBe(true);
   });
@@ -302,14 +305,14 @@ describe('OrdersPage', () => {
     const room = { id: 8, order_id: 3, client_id: 5, executor_id: 2 } as ChatRoom;
 
     it("opens a client's order detail", async () => {
-      const { page, screens, chats } = setUp({ group: 4 });
+      const { page, screens, chats } = await setUp({ group: 4 });
       await page.showDetail(order);
       expect(screens.openModal.mock.calls).toEqual([['OrderDetailPage', { order }]]);
       expect(chats.prefetchRoomsForClient).toHaveBeenCalledWith(3);
     });
 
     it("opens an executor's cached room straight away", async () => {
-      const { page, screens, chats } = setUp({ group: 3 });
+      const { page, screens, chats } = await setUp({ group: 3 });
       chats.getChatRoom.mockReturnValue(room);
       await page.showDetail(order);
       expect(chats.getChatRoom).toHaveBeenCalledWith(2, 3);
@@ -335,7 +338,7 @@ describe('OrdersPage', () => {
         ],
       ],
     ])('without a room opens the first view; %s', async (_name, result, opened) => {
-      const { page, screens, chats } = setUp({ group: 3 });
+      const { page, screens, chats } = await setUp({ group: 3 });
       screens.openModal.mockResolvedValueOnce(result);
       await page.showDetail(order);
       expect(screens.openModal.mock.calls).toEqual(opened);
@@ -348,7 +351,7 @@ describe('OrdersPage', () => {
     afterEach(() => vi.useRealTimers());
 
     it('prompts 299 s after the first load, and after a cancel waits a whole budget again', async () => {
-      const { answer, alerts, page } = setUp({ group: 3, ordersFilter: null });
+      const { answer, alerts, page } = await setUp({ group: 3, ordersFilter: null });
       await answer(someOrders());
       await vi.advanceTimersByTimeAsync(1000 * (FILTER_PROMPT_TICKS - 2));
       expect(alerts).toHaveLength(0);
@@ -366,7 +369,7 @@ describe('OrdersPage', () => {
       ['before his first prompt', 60],
       ['after his first prompt', FILTER_PROMPT_TICKS],
     ])('is not prompted again once he saved a filter %s', async (_name, secondsBefore) => {
-      const { answer, alerts, page, screens, loads } = setUp({ group: 3, ordersFilter: null });
+      const { answer, alerts, page, screens, loads } = await setUp({ group: 3, ordersFilter: null });
       await answer(someOrders());
       await vi.advanceTimersByTimeAsync(1000 * secondsBefore);
       alerts.forEach((a) => a.dismiss());
@@ -391,7 +394,7 @@ describe('OrdersPage', () => {
       ['an empty saved choice', [], {}],
       ['a filter saved on this device', null, { isOrdersFilterSaved: true }],
     ])('does not prompt an executor with %s', async (_name, ordersFilter, stored) => {
-      const { answer, alerts, page } = setUp({ group: 3, ordersFilter, stored });
+      const { answer, alerts, page } = await setUp({ group: 3, ordersFilter, stored });
       await answer(someOrders());
       expect(page.timer).toBeNull();
       await vi.advanceTimersByTimeAsync(1000 * FILTER_PROMPT_TICKS);
