@@ -1,4 +1,4 @@
-import { Component, Injector, OnDestroy, OnInit, ViewChild, afterNextRender, inject } from '@angular/core';
+import { Component, Injector, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -34,11 +34,10 @@ import { PageName } from '../../../app/page-registry';
 import { ScreenService, ScreenParams } from '../../../services/screen.service';
 import { SystemMessagingService } from '../../../services/system-messaging.service';
 import { OrdersPageChoice } from './orders-page-choice';
+import { StagedCards } from './staged-cards';
 
 /** Ticks of the executor's filter prompt countdown, one a second. */
 export const FILTER_PROMPT_TICKS = 300;
-/** Cards drawn while the first list reaches the screen, about what a phone shows; the rest follow. */
-export const FIRST_CARDS = 4;
 
 interface FiltersResult {
   needUpdateOrders?: boolean;
@@ -82,7 +81,6 @@ function isTrue(value: unknown): boolean {
   providers: [OrdersPageChoice],
 })
 export class OrdersPage implements OnInit, OnDestroy {
-  private readonly injector = inject(Injector);
   private readonly api = inject(ApiService);
   private readonly app = inject(AppService);
   private readonly ordersService = inject(OrdersService);
@@ -98,8 +96,7 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   userGroup = 0;
   groups: OrderGroup[] | null = null;
-  /** How many cards the list draws: a few while the first list reaches the screen, then every one. */
-  private cardBudget = Infinity;
+  protected readonly cards = new StagedCards(inject(Injector));
   displayNewOrderHint = true;
   countSupportMessages = 0;
   timeout = FILTER_PROMPT_TICKS;
@@ -217,28 +214,6 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   protected trackGroup = (index: number, group: OrderGroup) => `${index}:${group.header}`;
 
-  /** The group's cards drawn now: all of them, or while the first list is staged what the budget leaves. */
-  protected shownOrders(index: number): Order[] {
-    const groups = this.groups ?? [];
-    const orders = groups[index]?.orders ?? [];
-    if (this.cardBudget === Infinity) return orders;
-    const before = groups.slice(0, index).reduce((sum, group) => sum + group.orders.length, 0);
-    return orders.slice(0, Math.max(0, this.cardBudget - before));
-  }
-
-  /**
-   * The first list shows its first cards at once and the others right after that first paint: the
-   * cards below the screen would otherwise hold up the ones on it.
-   */
-  private drawFirstCardsFirst(groups: OrderGroup[]): void {
-    const total = groups.reduce((sum, group) => sum + group.orders.length, 0);
-    if (total <= FIRST_CARDS) return;
-    this.cardBudget = FIRST_CARDS;
-    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => (this.cardBudget = Infinity))), {
-      injector: this.injector,
-    });
-  }
-
   // --- status choice and loads ---
 
   /** The user confirmed the status chooser. */
@@ -268,8 +243,7 @@ export class OrdersPage implements OnInit, OnDestroy {
     }
     this.loading = false;
     this.loadFailed = false;
-    if (!this.groups) this.drawFirstCardsFirst(groups);
-    this.groups = groups;
+    this.groups = this.cards.next(this.groups, groups);
     this.choice.buildPages();
     if (this.userGroup === UserGroup.Executor) this.checkFilterPrompt();
   }
