@@ -1,15 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input, output } from '@angular/core';
 import { DatePipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { calendar, camera, chevronForward, ellipsisVertical, eye, location } from 'ionicons/icons';
 import { ApiReply } from '../../models/api-reply';
 import { Order, OrderUpdate } from '../../models/order';
 import { UserGroup, userGroupOf } from '../../models/user';
@@ -43,9 +39,7 @@ export type OrderCardMode = 'card' | 'list';
   imports: [
     DatePipe,
     TranslatePipe,
-    IonCard,
     IonButton,
-    IonIcon,
     IonList,
     IonListHeader,
     IonItem,
@@ -54,7 +48,8 @@ export type OrderCardMode = 'card' | 'list';
     LazySliderDirective,
   ],
   templateUrl: './order-card.html',
-  styleUrl: './order-card.scss',
+  // The icons' shapes stand apart from the card's layout.
+  styleUrls: ['./order-card.scss', './order-card-icons.scss'],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class OrderCardComponent {
@@ -75,10 +70,6 @@ export class OrderCardComponent {
   readonly toViewed = output<number | string>();
 
   protected readonly currency = AppConfig.CURRENCY;
-
-  constructor() {
-    addIcons({ camera, ellipsisVertical, eye, location, calendar, chevronForward });
-  }
 
   // Read at every redraw: the order is edited in place by the live list.
   protected get order(): Order {
