@@ -45,3 +45,17 @@ export async function userOf(request: APIRequestContext, account: Account): Prom
   expect(body.success).toBe(true);
   return body.user;
 }
+
+/**
+ * Waits until the app has opened its realtime channel for the user and announced him on it: it
+ * does so once its first screen is drawn, so a notice sent before then reaches nobody.
+ */
+export async function channelOpen(request: APIRequestContext, userId: unknown): Promise<void> {
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`${API}/test/socket-registrations?user_id=${userId}`);
+      const body = await reply.json();
+      return body.registrations.length > 0 && body.bound.length > 0;
+    })
+    .toBe(true);
+}

@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { channelOpen } from './accounts';
 import {
   API,
   DEMO_EXECUTOR,
@@ -104,13 +105,7 @@ test('a stored executor token opens the channel and shows the tab bar on the ord
   await expect(page.getByTestId('tab-orders')).toHaveClass(/tab-selected/);
   await expect(page.getByTestId('tab-advertisements')).toBeVisible();
   await expect(page.getByTestId('tab-account')).toBeVisible();
-  await expect
-    .poll(async () => {
-      const reply = await request.get(`${API}/test/socket-registrations?user_id=${me.user.id}`);
-      const body = await reply.json();
-      return body.registrations.length > 0 && body.bound.length > 0;
-    })
-    .toBe(true);
+  await channelOpen(request, me.user.id);
   await snap(page, 'tabs-ru');
   await expectAccessible(page);
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Page } from '@playwright/test';
 import { API, DEMO_CLIENT, expect, grantToken, expectAccessible, snapSettled, test } from './fixtures';
-import { registerUser, startSignedIn } from './accounts';
+import { channelOpen, registerUser, startSignedIn, userOf } from './accounts';
 
 const PHOTO = fs.readFileSync(path.join(import.meta.dirname, '..', 'server', 'seed-photos', 'pipe-leak.jpg'));
 
@@ -82,6 +82,7 @@ test.describe('support chat in Russian', () => {
     });
     expect((await plan.json()).success).toBe(true);
     await startSignedIn(page, request, executor);
+    await channelOpen(request, (await userOf(request, executor)).id);
     const reply = await request.post(`${API}/test/subscription-ended`, { data: { phone: executor.phone } });
     expect((await reply.json()).delivered).toBeGreaterThan(0);
     const alert = page.locator('ion-alert');

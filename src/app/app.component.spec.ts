@@ -10,6 +10,7 @@ import { SystemUi } from '../platform/system-ui';
 import { ApiService } from '../services/api.service';
 import { AppService } from '../services/app.service';
 import { ChatService } from '../services/chat.service';
+import { FirstScreenService } from '../services/first-screen.service';
 import { PhotoFolders } from '../services/files/photo-folders';
 import { OrdersService } from '../services/orders.service';
 import { ScreenService } from '../services/screen.service';
@@ -20,7 +21,14 @@ import { SystemNotice } from '../models/support-chat';
 import { fakeAppService, fakeKeyValueStore, fakeProtectedStore, fakeScreenService, settle } from '../testing/fakes';
 import { AppComponent } from './app.component';
 
-function setUp(opts: { user?: User | null; stored?: Record<string, unknown> } = {}) {
+function setUp(opts: { user?: User | null; stored?: Record<string, unknown>; firstScreenWaits?: boolean } = {}) {
+  // The first screen is drawn at once unless a test holds it.
+  let draw: () => void = () => undefined;
+  const firstScreenDrawn = opts.firstScreenWaits ? new Promise<void>((resolve) => (draw = resolve)) : Promise.resolve();
+  const firstScreen = {
+    drawn: vi.fn(() => firstScreenDrawn),
+    reset: vi.fn(),
+  } satisfies Partial<FirstScreenService>;
   const app = fakeAppService();
   const authenticateSubject = new Subject<AuthEvent>();
   let user = opts.user ?? null;
@@ -97,6 +105,7 @@ function setUp(opts: { user?: User | null; stored?: Record<string, unknown> } = 
       },
       { provide: SystemMessagingService, useValue: system },
       { provide: PushUpService, useValue: { init: vi.fn() } satisfies Partial<PushUpService> },
+      { provide: FirstScreenService, useValue: firstScreen },
     ],
   });
   const fixture = TestBed.createComponent(AppComponent);
@@ -118,6 +127,11 @@ function setUp(opts: { user?: User | null; stored?: Record<string, unknown> } = 
     events,
     signIn,
     authenticateSubject,
+    firstScreen,
+    drawFirstScreen: async () => {
+      draw();
+      await settle(20);
+    },
   };
 }
 
@@ -146,6 +160,25 @@ describe('AppComponent choosing the first screen', () => {
     expect([orders.mock.calls.length, chats.mock.calls.length]).toEqual([1, 1]);
     expect(orders.mock.invocationCallOrder[0]).toBeLessThan(chats.mock.invocationCallOrder[0]);
     expect(screens.setRoot).toHaveBeenLastCalledWith('StartPage');
+  });
+
+  it('opens the channel only once the first screen is drawn', async () => {
+    const { socket, signIn, drawFirstScreen } = setUp({ firstScreenWaits: true });
+    await signIn({ id: 9, user_group: 4 });
+    expect(socket.initSocket).not.toHaveBeenCalled();
+    await drawFirstScreen();
+    expect(socket.initSocket.mock.calls).toEqual([[9]]);
+  });
+
+  it('opens no channel for a sign-in that ended while it waited, and one for the sign-in after it', async () => {
+    const { socket, signIn, drawFirstScreen, authenticateSubject, firstScreen } = setUp({ firstScreenWaits: true });
+    await signIn({ id: 9, user_group: 4 });
+    authenticateSubject.next({ logOut: true });
+    // The next sign-in waits for its own first screen.
+    expect(firstScreen.reset).toHaveBeenCalledTimes(1);
+    await signIn({ id: 5, user_group: 3 });
+    await drawFirstScreen();
+    expect(socket.initSocket.mock.calls).toEqual([[5]]);
   });
 
   it.each<[SocketOpening, 'connectToSocket' | 'checkSocket' | null]>([
