@@ -131,11 +131,17 @@ async function startScreen(browser: Browser, base: string): Promise<StartRun> {
 
 interface ReloadRun {
   card: number;
+  /** A reload after that: the browser has kept the compiled code of the two starts before. */
+  laterCard: number;
   /** Scripts loaded on the signed-in client's first start until his first card showed. */
   scripts: { requests: number; raw: number };
 }
 
-/** The demo client signed in: a first start fills the caches, then a reload is timed to his first order card. */
+/**
+ * The demo client signed in: a first start fills the caches, then a reload is timed to his first
+ * order card. That reload also has the browser keep the compiled scripts, so a third start, timed
+ * as well, is what every later start of an installed app is like.
+ */
 async function signedInReload(browser: Browser, base: string, token: string): Promise<ReloadRun> {
   const context = await signedInContext(browser, token);
   try {
@@ -145,7 +151,9 @@ async function signedInReload(browser: Browser, base: string, token: string): Pr
     const scripts = network.until(first.origin + first.card, (url) => url.endsWith('.js'));
     await page.reload();
     const again = await marksOf(page, 'card');
-    return { card: again.card, scripts: { requests: scripts.requests, raw: scripts.raw } };
+    await page.reload();
+    const later = await marksOf(page, 'card');
+    return { card: again.card, laterCard: later.card, scripts: { requests: scripts.requests, raw: scripts.raw } };
   } finally {
     await context.close();
   }
@@ -201,6 +209,13 @@ async function main(): Promise<void> {
         'signed-in reload: first order card',
         spread(
           reloads.map((r) => r.card),
+          ms,
+        ),
+      ],
+      [
+        'signed-in later reload (scripts compiled before): first order card',
+        spread(
+          reloads.map((r) => r.laterCard),
           ms,
         ),
       ],
