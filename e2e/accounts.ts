@@ -47,8 +47,8 @@ export async function userOf(request: APIRequestContext, account: Account): Prom
 }
 
 /**
- * Waits until the app has opened its realtime channel for the user and announced him on it: it
- * does so once its first screen is drawn, so a notice sent before then reaches nobody.
+ * Waits until the app has opened its realtime channel for the user and announced him on it: the
+ * channel opens a moment after the sign-in, and a notice sent before then reaches nobody.
  */
 export async function channelOpen(request: APIRequestContext, userId: unknown): Promise<void> {
   await expect

@@ -10,7 +10,6 @@ import { SystemUi } from '../platform/system-ui';
 import { ApiService } from '../services/api.service';
 import { AppService } from '../services/app.service';
 import { ChatService } from '../services/chat.service';
-import { FirstScreenService } from '../services/first-screen.service';
 import { PhotoFolders } from '../services/files/photo-folders';
 import { OrdersService } from '../services/orders.service';
 import { ScreenService } from '../services/screen.service';
@@ -21,14 +20,7 @@ import { SystemNotice } from '../models/support-chat';
 import { fakeAppService, fakeKeyValueStore, fakeProtectedStore, fakeScreenService, settle } from '../testing/fakes';
 import { AppComponent } from './app.component';
 
-function setUp(opts: { user?: User | null; stored?: Record<string, unknown>; firstScreenWaits?: boolean } = {}) {
-  // The first screen is drawn at once unless a test holds it.
-  let draw: () => void = () => undefined;
-  const firstScreenDrawn = opts.firstScreenWaits ? new Promise<void>((resolve) => (draw = resolve)) : Promise.resolve();
-  const firstScreen = {
-    drawn: vi.fn(() => firstScreenDrawn),
-    reset: vi.fn(),
-  } satisfies Partial<FirstScreenService>;
+function setUp(opts: { user?: User | null; stored?: Record<string, unknown> } = {}) {
   const app = fakeAppService();
   const authenticateSubject = new Subject<AuthEvent>();
   let user = opts.user ?? null;
@@ -105,7 +97,6 @@ function setUp(opts: { user?: User | null; stored?: Record<string, unknown>; fir
       },
       { provide: SystemMessagingService, useValue: system },
       { provide: PushUpService, useValue: { init: vi.fn() } satisfies Partial<PushUpService> },
-      { provide: FirstScreenService, useValue: firstScreen },
     ],
   });
   const fixture = TestBed.createComponent(AppComponent);
@@ -127,11 +118,6 @@ function setUp(opts: { user?: User | null; stored?: Record<string, unknown>; fir
     events,
     signIn,
     authenticateSubject,
-    firstScreen,
-    drawFirstScreen: async () => {
-      draw();
-      await settle(20);
-    },
   };
 }
 
@@ -160,25 +146,6 @@ describe('AppComponent choosing the first screen', () => {
     expect([orders.mock.calls.length, chats.mock.calls.length]).toEqual([1, 1]);
     expect(orders.mock.invocationCallOrder[0]).toBeLessThan(chats.mock.invocationCallOrder[0]);
     expect(screens.setRoot).toHaveBeenLastCalledWith('StartPage');
-  });
-
-  it('opens the channel only once the first screen is drawn', async () => {
-    const { socket, signIn, drawFirstScreen } = setUp({ firstScreenWaits: true });
-    await signIn({ id: 9, user_group: 4 });
-    expect(socket.initSocket).not.toHaveBeenCalled();
-    await drawFirstScreen();
-    expect(socket.initSocket.mock.calls).toEqual([[9]]);
-  });
-
-  it('opens no channel for a sign-in that ended while it waited, and one for the sign-in after it', async () => {
-    const { socket, signIn, drawFirstScreen, authenticateSubject, firstScreen } = setUp({ firstScreenWaits: true });
-    await signIn({ id: 9, user_group: 4 });
-    authenticateSubject.next({ logOut: true });
-    // The next sign-in waits for its own first screen.
-    expect(firstScreen.reset).toHaveBeenCalledTimes(1);
-    await signIn({ id: 5, user_group: 3 });
-    await drawFirstScreen();
-    expect(socket.initSocket.mock.calls).toEqual([[5]]);
   });
 
   it.each<[SocketOpening, 'connectToSocket' | 'checkSocket' | null]>([

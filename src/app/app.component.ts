@@ -13,7 +13,6 @@ import { ApiService } from '../services/api.service';
 import { AppConfig, isNotchedIphone } from '../services/app-config';
 import { AppService, StoredLanguage } from '../services/app.service';
 import { ChatService } from '../services/chat.service';
-import { FirstScreenService } from '../services/first-screen.service';
 import { PhotoFolders } from '../services/files/photo-folders';
 import { OrdersService } from '../services/orders.service';
 import { PushUpService } from '../services/push-up.service';
@@ -49,7 +48,6 @@ export class AppComponent implements OnInit {
   private readonly photoFolders = inject(PhotoFolders);
   private readonly system = inject(SystemMessagingService);
   private readonly pushUp = inject(PushUpService);
-  private readonly firstScreen = inject(FirstScreenService);
 
   @ViewChild('nav', { static: true }) private nav!: IonNav;
 
@@ -61,8 +59,6 @@ export class AppComponent implements OnInit {
   private systemNotices: Subscription | null = null;
   /** The signed-in user's root is shown, so a developer screen may open over it. */
   private signedInRootShown = false;
-  /** Counts sign-ins and sign-outs, so a connection still waiting for its start is dropped by either. */
-  private socketStarts = 0;
 
   ngOnInit(): void {
     this.screens.attachRoot(this.nav);
@@ -153,19 +149,14 @@ export class AppComponent implements OnInit {
   private logInInitialize(): void {
     const user = this.api.getUser();
     if (!user) return;
-    // The connection starts once the first screen has drawn: its code and its first calls would
-    // hold up the first cards. The channel services attach once it exists.
-    const start = ++this.socketStarts;
-    this.firstScreen
-      .drawn()
-      .then(() => (start === this.socketStarts ? this.socket.initSocket(user.id) : 'stopped'))
-      .then((opening) => {
-        for (const service of this.channelServices) {
-          if (opening === 'open') service.connectToSocket();
-          // Without the socket code there is no connection yet; a rebuild makes one later.
-          else if (opening === 'failed') service.checkSocket();
-        }
-      });
+    // The channel services attach once the connection exists: its code may have to load first.
+    this.socket.initSocket(user.id).then((opening) => {
+      for (const service of this.channelServices) {
+        if (opening === 'open') service.connectToSocket();
+        // Without the socket code there is no connection yet; a rebuild makes one later.
+        else if (opening === 'failed') service.checkSocket();
+      }
+    });
     this.systemNotices?.unsubscribe();
     this.systemNotices = this.system.messagesObservable.subscribe((notice) => {
       if (notice?.message === 'subscription-ended') void this.onSubscriptionEnded();
@@ -205,8 +196,6 @@ export class AppComponent implements OnInit {
 
   private logOutInitialize(): void {
     this.signedInRootShown = false;
-    this.socketStarts++;
-    this.firstScreen.reset();
     this.setRoot();
     // Closed whatever its state, so a connection still being made does not outlive the sign-out.
     if (this.socket.socket) this.socket.destructSocket();

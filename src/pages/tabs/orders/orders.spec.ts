@@ -8,7 +8,6 @@ import { ApiService } from '../../../services/api.service';
 import { numForm } from '../../../services/app-helpers';
 import { AppService } from '../../../services/app.service';
 import { FileService } from '../../../services/file.service';
-import { FirstScreenService } from '../../../services/first-screen.service';
 import { OrdersService, StaleOrdersLoad } from '../../../services/orders.service';
 import { ChatService } from '../../../services/chat.service';
 import { ChatRoom } from '../../../models/chat';
@@ -190,43 +189,21 @@ describe('OrdersPage', () => {
       ];
       const shown = () =>
         [...el.querySelectorAll('[data-testid="order-card"]')].map((c) => c.getAttribute('data-order-id'));
-      const drawn = vi.spyOn(TestBed.inject(FirstScreenService), 'markDrawn');
       loads[0].resolve(groups());
       await vi.waitFor(() => expect(page.groups).not.toBeNull());
       fixture.detectChanges();
       expect(shown()).toEqual(['1', '2', '3', '4']);
-      expect(drawn).not.toHaveBeenCalled();
       // A group none of whose cards is drawn yet shows no heading either.
       expect(el.querySelector('[data-testid="orders-group-on_evaluate"]')).toBeNull();
       await vi.runAllTimersAsync();
       fixture.detectChanges();
       expect(shown()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
-      // The first screen is drawn once its whole list is: what waited for it may start.
-      TestBed.tick();
-      expect(drawn).toHaveBeenCalledTimes(1);
       page.changeFilter(true);
       await answer(groups());
       expect(shown()).toHaveLength(7);
-      expect(drawn).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it.each<[string, OrderGroup[] | 'failed']>([
-    ['a short list', someOrders()],
-    ['an empty list', [{ header: 'new-message', orders: [] }]],
-    ['a failed load', 'failed'],
-  ])('after %s tells the first screen drawn only once it is (or never, when the load failed)', async (_n, reply) => {
-    const { loads, fixture } = await setUp();
-    const drawn = vi.spyOn(TestBed.inject(FirstScreenService), 'markDrawn');
-    if (reply === 'failed') loads[0].reject(new Error('offline'));
-    else loads[0].resolve(reply);
-    await settle(10);
-    expect(drawn).not.toHaveBeenCalled();
-    fixture.detectChanges();
-    TestBed.tick();
-    expect(drawn).toHaveBeenCalledTimes(reply === 'failed' ? 0 : 1);
   });
 
   it('follows the live total with its page buttons', async () => {

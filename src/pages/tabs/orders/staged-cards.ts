@@ -1,6 +1,5 @@
 import { Injector, afterNextRender } from '@angular/core';
 import { Order, OrderGroup } from '../../../models/order';
-import { FirstScreenService } from '../../../services/first-screen.service';
 
 /** Cards drawn while the first list reaches the screen, about what a phone shows; the rest follow. */
 export const FIRST_CARDS = 4;
@@ -17,12 +16,7 @@ export class StagedCards {
   /** How many cards are drawn: a few while a list is staged, then every one. */
   private budget = Infinity;
 
-  /** Told once the first list is drawn whole. */
-  private readonly firstScreen: FirstScreenService;
-
-  constructor(private readonly injector: Injector) {
-    this.firstScreen = injector.get(FirstScreenService);
-  }
+  constructor(private readonly injector: Injector) {}
 
   /** The list to draw in place of the one shown: the first list is staged, later ones are drawn whole. */
   next(shown: OrderGroup[] | null, groups: OrderGroup[]): OrderGroup[] {
@@ -31,28 +25,11 @@ export class StagedCards {
   }
 
   private stage(groups: OrderGroup[]): void {
-    const injector = this.injector;
-    const drawn = () => this.firstScreen.markDrawn();
-    if (countOrders(groups) <= FIRST_CARDS) {
-      afterNextRender(drawn, { injector });
-      return;
-    }
+    if (countOrders(groups) <= FIRST_CARDS) return;
     this.budget = FIRST_CARDS;
-    afterNextRender(
-      () =>
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            this.budget = Infinity;
-            try {
-              afterNextRender(drawn, { injector });
-            } catch {
-              // The screen went meanwhile: nothing is left to draw.
-              drawn();
-            }
-          }),
-        ),
-      { injector },
-    );
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => (this.budget = Infinity))), {
+      injector: this.injector,
+    });
   }
 
   /** The group's cards drawn now: all of them, or while the list is staged what the budget leaves. */
