@@ -20,7 +20,7 @@ import { SystemNotice } from '../models/support-chat';
 import { fakeAppService, fakeKeyValueStore, fakeProtectedStore, fakeScreenService, settle } from '../testing/fakes';
 import { AppComponent } from './app.component';
 
-function setUp(opts: { user?: User | null; stored?: Record<string, unknown> } = {}) {
+function setUp(opts: { user?: User | null; stored?: Record<string, unknown>; languageApplied?: Promise<void> } = {}) {
   const app = fakeAppService();
   const authenticateSubject = new Subject<AuthEvent>();
   let user = opts.user ?? null;
@@ -58,8 +58,8 @@ function setUp(opts: { user?: User | null; stored?: Record<string, unknown> } = 
         provide: AppService,
         useValue: {
           ...app,
-          setLang: vi.fn(async () => undefined),
-          setDeviceLanguage: vi.fn(async () => undefined),
+          setLang: vi.fn(async () => opts.languageApplied),
+          setDeviceLanguage: vi.fn(async () => opts.languageApplied),
           listenAppState: vi.fn(),
         },
       },
@@ -189,6 +189,24 @@ describe('AppComponent choosing the first screen', () => {
     await settle(5);
     expect(screens.setRoot).toHaveBeenCalledWith('StartPage');
     expect(socket.destructSocket).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppComponent starting up', () => {
+  // The check tells the server the user's language and may clear the store: the stored language
+  // is applied, and stored again, before it.
+  it.each([
+    ['a stored language', { appLanguage: { code: 'en', useDeviceLanguage: false } }],
+    ['the device language', {}],
+  ])('checks the stored sign-in only once %s is applied', async (_name, stored) => {
+    let apply!: () => void;
+    const languageApplied = new Promise<void>((resolve) => (apply = resolve));
+    const { api } = setUp({ stored, languageApplied });
+    await settle(20);
+    expect(api.isAuthorized).not.toHaveBeenCalled();
+    apply();
+    await settle(20);
+    expect(api.isAuthorized).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -76,11 +76,10 @@ export class AppComponent implements OnInit {
     // Before the device is read: the protected store's code then loads alongside the device's and
     // the key-value store's, and the sign-in check finds it there.
     this.preloadTabsWhenSignedIn();
-    const languageRead = this.readStoredLanguage();
-    languageRead
+    const languageApplied = this.readStoredLanguage()
       .then((stored) => this.restoreLanguage(stored))
       .catch((error) => this.app.log('AppComponent.restoreLanguage failed', error));
-    this.initializeApp(languageRead);
+    this.initializeApp(languageApplied);
   }
 
   private async readStoredLanguage(): Promise<StoredLanguage | null> {
@@ -103,7 +102,7 @@ export class AppComponent implements OnInit {
     }
   }
 
-  async initializeApp(languageRead: Promise<unknown>): Promise<void> {
+  async initializeApp(languageApplied: Promise<unknown>): Promise<void> {
     try {
       const details = await this.device.details();
       this.app.log('AppComponent.initializeApp device', details);
@@ -121,9 +120,10 @@ export class AppComponent implements OnInit {
       .styleStatusBar()
       .catch((error) => this.app.log('AppComponent.initializeApp status bar failed', error));
     this.app.listenAppState();
-    // The check may clear the store, so the stored language is read first; its file loads meanwhile
-    // and the texts follow when it arrives.
-    await languageRead;
+    // The check may clear the store, and it tells the server the user's language, so the language
+    // is applied (read, its file loaded, stored again) first. The store is read at once and the file
+    // loads while the device is read, so this seldom waits.
+    await languageApplied;
     try {
       await this.api.isAuthorized();
     } catch {

@@ -17,6 +17,8 @@ export type NavStack = Pick<IonNav, 'setRoot' | 'push' | 'pop' | 'removeIndex' |
 export class ScreenService {
   private readonly overlays = inject(Overlays);
   private rootNav: NavStack | null = null;
+  /** Components whose code has loaded, by screen name. */
+  private readonly loadedScreens = new Map<PageName, Type<unknown>>();
 
   /** The root stack "app", attached once by the app root. */
   attachRoot(nav: NavStack): void {
@@ -26,7 +28,15 @@ export class ScreenService {
   /** The screen's component, or null when no screen of that name exists yet. */
   async resolve(name: PageName): Promise<Type<unknown> | null> {
     const load = PAGE_REGISTRY[name];
-    return load ? load() : null;
+    if (!load) return null;
+    const component = await load();
+    this.loadedScreens.set(name, component);
+    return component;
+  }
+
+  /** The screen's component when its code has loaded already, so an opener need not wait a turn. */
+  loaded(name: PageName): Type<unknown> | null {
+    return this.loadedScreens.get(name) ?? null;
   }
 
   async setRoot(name: PageName, params?: ScreenParams, nav: NavStack | null = this.rootNav): Promise<boolean> {

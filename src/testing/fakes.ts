@@ -116,6 +116,7 @@ export function fakeScreenService() {
     ),
     // No screen's code is loaded here.
     resolve: vi.fn(async (_name: PageName): Promise<Type<unknown> | null> => null),
+    loaded: vi.fn((_name: PageName): Type<unknown> | null => null),
   } satisfies Partial<ScreenService>;
   return { ...fake, openModal, openPopover };
 }

@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -18,6 +19,20 @@ function texts(titles: (typeof TITLES)['ru']) {
     'ORDERS_PAGE.tabs-title': titles.orders,
     'ACCOUNT_PAGE.tabs-title': titles.account,
   };
+}
+
+/** The tab bar over the given screens, drawn once. */
+function createTabs(screens: ReturnType<typeof fakeScreenService>) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+      provideTranslateService({ fallbackLang: 'ru', lang: 'ru' }),
+      { provide: ScreenService, useValue: screens },
+    ],
+  });
+  const fixture = TestBed.createComponent(TabsPage);
+  fixture.detectChanges();
+  return fixture;
 }
 
 describe('TabsPage', () => {
@@ -61,15 +76,7 @@ describe('TabsPage', () => {
 
   it('makes no root behind the orders tab: the feed is made only once its tab is shown', async () => {
     const screens = { ...fakeScreenService(), resolve: vi.fn(async (_name: string) => null) };
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'ru', lang: 'ru' }),
-        { provide: ScreenService, useValue: screens },
-      ],
-    });
-    const fixture = TestBed.createComponent(TabsPage);
-    fixture.detectChanges();
+    const fixture = createTabs(screens);
     await vi.runAllTimersAsync();
     const asked = () => screens.resolve.mock.calls.map(([name]) => name);
     expect(asked()).toContain('OrdersPage');
@@ -87,5 +94,26 @@ describe('TabsPage', () => {
     expect(shown.isShown('advertisements')).toBe(true);
     fixture.destroy();
     expect(shown.tab()).toBeNull();
+  });
+
+  it('opens on the orders tab with its screen made in the first drawing when its code has loaded', async () => {
+    @Component({ selector: 'app-orders-stand-in', template: '<p data-testid="orders-stand-in">orders</p>' })
+    class OrdersStandInPage {}
+    const screens = {
+      ...fakeScreenService(),
+      loaded: vi.fn((name: string) => (name === 'OrdersPage' ? OrdersStandInPage : null)),
+    };
+    const fixture = createTabs(screens);
+    const el = fixture.nativeElement as HTMLElement;
+    // The orders panel comes first, so the tabs element selects it by itself; the bar keeps its order.
+    const panels = [...el.querySelectorAll('ion-tab')];
+    expect(panels.map((t) => t.tab)).toEqual(['orders', 'advertisements', 'account']);
+    expect(panels[0].querySelector('ion-nav')).not.toBeNull();
+    expect(screens.resolve).not.toHaveBeenCalled();
+    const shown = TestBed.inject(ShownTab);
+    await vi.waitFor(() => expect(shown.tab()).toBe('orders'), { timeout: 15_000 });
+    expect(panels[1].querySelector('ion-nav')).toBeNull();
+    expect(screens.resolve).not.toHaveBeenCalledWith('AdvertisementsPage');
+    fixture.destroy();
   });
 });

@@ -1,14 +1,4 @@
-import {
-  AfterViewInit,
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  ElementRef,
-  OnDestroy,
-  Type,
-  ViewChild,
-  inject,
-  input,
-} from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, Type, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -16,7 +6,6 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { componentOnReady } from '@ionic/core/components';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -62,8 +51,6 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   readonly isIos10 = AppConfig.IS_IOS_10;
   mySelectedIndex = this.defaultIndex;
 
-  @ViewChild('tabs') private tabs?: ElementRef<HTMLIonTabsElement>;
-
   protected readonly allTabs: TabEntry[] = [
     { tab: 'advertisements', root: this.tab1Root, title: 'ADVERTISEMENTS_PAGE.tabs-title', icon: 'pulse', shown: true },
     {
@@ -77,14 +64,23 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     { tab: 'account', root: this.tab4Root, title: 'ACCOUNT_PAGE.tabs-title', icon: 'person', shown: true },
   ];
   protected readonly shownTabs = this.allTabs.filter((t) => t.shown);
+  /** The tab the bar opens on: the position it takes once the screen has loaded. */
+  private readonly openingTab = this.shownTabs[1];
+  /**
+   * The tabs' panels, the opening tab's first: the tabs element selects its first panel on its own,
+   * so it opens on that tab at once instead of on the feed, which is then never made for nothing.
+   */
+  protected readonly panels = [this.openingTab, ...this.shownTabs.filter((t) => t !== this.openingTab)];
   /** Root components of the tabs chosen so far; null while the tab's screen does not exist yet. */
   protected readonly roots: Record<string, Type<unknown> | null | undefined> = {};
-  /** The tabs pick their first tab by themselves before the orders tab is chosen; that pick is not a showing. */
-  private initialTabChosen = false;
   private readonly making = new Set<string>();
 
   constructor() {
     addIcons({ pulse, document, list, person });
+    // Its code has usually loaded with the tab bar's: its screen is then made with the bar.
+    const root = this.screens.loaded(this.openingTab.root);
+    if (root) this.roots[this.openingTab.tab] = root;
+    else this.screens.resolve(this.openingTab.root).catch(() => null);
   }
 
   get defaultIndex(): number {
@@ -95,24 +91,6 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     const given = this.tabIndex();
     this.mySelectedIndex = given ? given : this.defaultIndex;
     this.mySelectedIndex = 1;
-    const shown = this.shownTabs[this.mySelectedIndex];
-    const tab = shown?.tab;
-    // Its screen's code starts loading now, while the tabs settle, rather than once it is shown.
-    if (shown) this.screens.resolve(shown.root).catch(() => null);
-    // The tabs select their first tab on their own first; choose the orders tab after that.
-    setTimeout(() => {
-      const tabs = this.tabs?.nativeElement;
-      if (!tab || !tabs) return;
-      componentOnReady(tabs, () => {
-        this.initialTabChosen = true;
-        tabs
-          .select(tab)
-          // The tab may have been the one the tabs picked, which is then no change to hear of.
-          .then(() => tabs.getSelected())
-          .then((selected) => this.showTab(selected))
-          .catch(() => undefined);
-      });
-    });
   }
 
   ngOnDestroy(): void {
@@ -120,7 +98,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   protected onTabChange(event: Event): void {
-    if (this.initialTabChosen) this.showTab((event as CustomEvent<{ tab?: string }>).detail?.tab);
+    this.showTab((event as CustomEvent<{ tab?: string }>).detail?.tab);
   }
 
   /** Tells which tab shows, and makes its root the first time. */
