@@ -180,7 +180,7 @@ describe('OrdersPage', () => {
   it('draws the first cards of the first list at once and the others after that paint; a reload draws all', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
     try {
-      const { loads, answer, el, fixture, page } = await setUp({ total: 7 });
+      const { loads, answer, el, fixture, page } = await setUp({ total: 27 });
       const order = (id: number, status: string) => ({ id, header: 'O' + id, status }) as Order;
       const groups = (): OrderGroup[] => [
         { header: 'new-message', orders: [order(1, 'in_work')] },
@@ -193,11 +193,14 @@ describe('OrdersPage', () => {
       await vi.waitFor(() => expect(page.groups).not.toBeNull());
       fixture.detectChanges();
       expect(shown()).toEqual(['1', '2', '3', '4']);
-      // A group none of whose cards is drawn yet shows no heading either.
+      // A group none of whose cards is drawn yet shows no heading either, and the page buttons
+      // below the list follow the last card.
       expect(el.querySelector('[data-testid="orders-group-on_evaluate"]')).toBeNull();
+      expect(el.querySelector('[data-testid="orders-pages"]')).toBeNull();
       await vi.runAllTimersAsync();
       fixture.detectChanges();
       expect(shown()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+      expect(el.querySelector('[data-testid="orders-pages"]')).not.toBeNull();
       page.changeFilter(true);
       await answer(groups());
       expect(shown()).toHaveLength(7);

@@ -32,6 +32,11 @@ export class StagedCards {
     });
   }
 
+  /** Every card is drawn: what stands below the list (the page buttons) waits for that too. */
+  get whole(): boolean {
+    return this.budget === Infinity;
+  }
+
   /** The group's cards drawn now: all of them, or while the list is staged what the budget leaves. */
   shown(groups: OrderGroup[] | null, index: number): Order[] {
     const orders = groups?.[index]?.orders ?? [];
