@@ -1,8 +1,6 @@
-// Ionic's overlay controllers, in a module of their own that the app loads on first use: each
-// brings its overlay element's code, which the start screen does not need.
+// The modal and popover controllers, in a module of their own that the app loads on first use:
+// each brings its overlay element's code, which the first screens do not need.
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
@@ -11,14 +9,6 @@ export class OverlayControllers {
   private overlayInjector: EnvironmentInjector | null = null;
 
   constructor(private readonly root: EnvironmentInjector) {}
-
-  get alerts(): AlertController {
-    return this.root.get(AlertController);
-  }
-
-  get loaders(): LoadingController {
-    return this.root.get(LoadingController);
-  }
 
   get modals(): ModalController {
     return this.overlays.get(ModalController);
