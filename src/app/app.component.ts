@@ -73,8 +73,8 @@ export class AppComponent implements OnInit {
       }),
     );
     this.subscriptions.add(this.app.changeLanguageSubject.subscribe(() => this.onLangChanged()));
-    // Before the device is read: the protected store's code then loads alongside the device's and
-    // the key-value store's, and the sign-in check finds it there.
+    // First of all: with a stored token, the tab bar's code loads while the device is read, the
+    // language applied and the sign-in checked.
     this.preloadTabsWhenSignedIn();
     const languageApplied = this.readStoredLanguage()
       .then((stored) => this.restoreLanguage(stored))

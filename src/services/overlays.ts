@@ -12,8 +12,11 @@ class LoadedOnce<T> {
   constructor(private readonly load: () => Promise<T>) {}
 
   get(): Promise<T> {
-    this.loading ??= this.load();
-    this.loading.catch(() => (this.loading = undefined));
+    if (!this.loading) {
+      const loading = this.load();
+      loading.catch(() => (this.loading = undefined));
+      this.loading = loading;
+    }
     return this.loading;
   }
 }
